@@ -1,0 +1,98 @@
+// The root: owns everything that outlives a run and moves between the three screens.
+import { useState } from "react";
+import { flushSync } from "react-dom";
+import { OrbitGameView } from "../game/orbit_game_view";
+import { OrbitBackdrop } from "../game/orbit_scene";
+import type { GameLocale } from "../l10n/locale";
+
+export const _Screen = { home: "home", playing: "playing", over: "over" } as const;
+export type _Screen = (typeof _Screen)[keyof typeof _Screen];
+
+export interface _QuaselAppState {
+  readonly locale: GameLocale | null;
+  readonly languagePicked: boolean;
+  readonly screen: _Screen;
+  readonly best: number;
+  readonly lastScore: number;
+  readonly newBest: boolean;
+  readonly runs: number;
+  readonly totalScore: number;
+}
+
+const _initialState: _QuaselAppState = {
+  locale: null,
+  languagePicked: false,
+  screen: _Screen.home,
+  best: 0,
+  lastScore: 0,
+  newBest: false,
+  runs: 0,
+  totalScore: 0,
+};
+
+/** The state after a run that scored `score`; `newBest` is decided against the state before it. */
+export function finishedRun(state: _QuaselAppState, score: number): _QuaselAppState {
+  const newBest = score > state.best;
+  return {
+    ...state,
+    lastScore: score,
+    screen: _Screen.over,
+    newBest,
+    runs: state.runs + 1,
+    totalScore: state.totalScore + score,
+    best: newBest ? score : state.best,
+  };
+}
+
+export function QuaselApp() {
+  const [state, setState] = useState(_initialState);
+
+  const _start = () => {
+    setState((s) => ({ ...s, screen: _Screen.playing }));
+  };
+  const _home = () => {
+    setState((s) => ({ ...s, screen: _Screen.home }));
+  };
+  const _finish = (score: number) => {
+    // Called from the frame callback: render now, so the result replaces the run in this frame.
+    flushSync(() => {
+      setState((s) => finishedRun(s, score));
+    });
+  };
+
+  let screen;
+  if (state.screen === _Screen.over) {
+    screen = (
+      <main>
+        <h1>GAME OVER</h1>
+        <div>SCORE</div>
+        <div data-testid="final-score">{state.lastScore}</div>
+        <button type="button" onClick={_start}>
+          PLAY AGAIN
+        </button>
+        <button type="button" data-testid="back-home" onClick={_home}>
+          BACK HOME
+        </button>
+      </main>
+    );
+  } else if (state.screen === _Screen.playing) {
+    screen = <OrbitGameView key="orbit-game" onFinish={_finish} onExit={_home} />;
+  } else {
+    screen = (
+      <main>
+        <h1>quasel</h1>
+        <button type="button" onClick={_start}>
+          PLAY
+        </button>
+        <div data-testid="best-score">BEST {state.best}</div>
+      </main>
+    );
+  }
+
+  return (
+    <div className="page">
+      <OrbitBackdrop />
+      <div className="screen">{screen}</div>
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+// Placeholder until the locale module lands.
+export interface GameLocale {
+  readonly languageCode: string;
+}

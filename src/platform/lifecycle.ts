@@ -1,0 +1,58 @@
+// The app's lifecycle, read from the page's own signals.
+
+export const AppLifecycleState = {
+  resumed: "resumed",
+  inactive: "inactive",
+  hidden: "hidden",
+  paused: "paused",
+  detached: "detached",
+} as const;
+export type AppLifecycleState = (typeof AppLifecycleState)[keyof typeof AppLifecycleState];
+
+export type LifecycleListener = (state: AppLifecycleState) => void;
+
+/** Subscribes a listener; returns the unsubscribe. */
+export type LifecycleSource = (listener: LifecycleListener) => () => void;
+
+export const pageLifecycle: LifecycleSource = (listener) => {
+  const visibility = () => {
+    listener(document.visibilityState === "hidden" ? "hidden" : "resumed");
+  };
+  const blur = () => {
+    listener("inactive");
+  };
+  const focus = () => {
+    listener("resumed");
+  };
+  const freeze = () => {
+    listener("paused");
+  };
+  const resume = () => {
+    listener("resumed");
+  };
+  const pagehide = (event: PageTransitionEvent) => {
+    // A page kept in the back/forward cache may come back; one that is not is going for good.
+    listener(event.persisted ? "hidden" : "detached");
+  };
+  const pageshow = (event: PageTransitionEvent) => {
+    // Restored from the back/forward cache: the run must show as paused, not race on.
+    if (event.persisted) listener("hidden");
+  };
+
+  document.addEventListener("visibilitychange", visibility);
+  document.addEventListener("freeze", freeze);
+  document.addEventListener("resume", resume);
+  window.addEventListener("blur", blur);
+  window.addEventListener("focus", focus);
+  window.addEventListener("pagehide", pagehide);
+  window.addEventListener("pageshow", pageshow);
+  return () => {
+    document.removeEventListener("visibilitychange", visibility);
+    document.removeEventListener("freeze", freeze);
+    document.removeEventListener("resume", resume);
+    window.removeEventListener("blur", blur);
+    window.removeEventListener("focus", focus);
+    window.removeEventListener("pagehide", pagehide);
+    window.removeEventListener("pageshow", pageshow);
+  };
+};

@@ -1,0 +1,23 @@
+// The browser facilities the views use, handed down through context so tests can pass fakes.
+import { createContext, useContext } from "react";
+import { animationFrameTicker, type FrameTickerFactory } from "./frame_ticker";
+import { deviceHaptics, type Haptics } from "./haptics";
+import { pageLifecycle, type LifecycleSource } from "./lifecycle";
+
+export interface PlatformServices {
+  readonly tickers: FrameTickerFactory;
+  readonly lifecycle: LifecycleSource;
+  readonly haptics: Haptics;
+}
+
+export const browserServices: PlatformServices = {
+  tickers: animationFrameTicker,
+  lifecycle: pageLifecycle,
+  haptics: deviceHaptics,
+};
+
+export const PlatformContext = createContext<PlatformServices>(browserServices);
+
+export function usePlatform(): PlatformServices {
+  return useContext(PlatformContext);
+}

@@ -1,0 +1,17 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: "es2022",
+    // One bundle: an old page must never ask for a chunk a newer build removed.
+    rolldownOptions: { output: { codeSplitting: false } },
+  },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  test: {
+    environment: "jsdom",
+    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
+  },
+});
