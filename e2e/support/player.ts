@@ -1,0 +1,36 @@
+// What a player does, the same way on touch and pointer projects.
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** Taps on a touch screen, clicks elsewhere. */
+export async function press(target: Locator): Promise<void> {
+  const touch = await target.page().evaluate(() => matchMedia("(pointer: coarse)").matches);
+  if (touch) await target.tap();
+  else await target.click();
+}
+
+export async function startRun(page: Page): Promise<void> {
+  await press(page.getByRole("button", { name: "PLAY", exact: true }));
+  await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-status", "playing");
+}
+
+/** The score shown on the play screen, as a number. */
+export async function shownScore(page: Page): Promise<number> {
+  return Number(await page.getByTestId("score").textContent());
+}
+
+/** Makes the page report itself hidden or visible, as a switch of app or tab does. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** Lets the run play itself until the ball meets an obstacle. */
+export async function waitForCrash(page: Page): Promise<void> {
+  await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 30_000 });
+}
