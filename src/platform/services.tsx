@@ -1,6 +1,7 @@
 // The browser facilities the views use, handed down through context so tests can pass fakes.
 import { createContext, useContext } from "react";
 import { animationFrameTicker, type FrameTickerFactory } from "./frame_ticker";
+import { browserDeviceLocales, type DeviceLocales } from "./device_locales";
 import { deviceHaptics, type Haptics } from "./haptics";
 import { pageLifecycle, type LifecycleSource } from "./lifecycle";
 
@@ -8,12 +9,14 @@ export interface PlatformServices {
   readonly tickers: FrameTickerFactory;
   readonly lifecycle: LifecycleSource;
   readonly haptics: Haptics;
+  readonly deviceLocales: DeviceLocales;
 }
 
 export const browserServices: PlatformServices = {
   tickers: animationFrameTicker,
   lifecycle: pageLifecycle,
   haptics: deviceHaptics,
+  deviceLocales: browserDeviceLocales,
 };
 
 export const PlatformContext = createContext<PlatformServices>(browserServices);
