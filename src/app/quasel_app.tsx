@@ -3,7 +3,9 @@ import { useState } from "react";
 import { flushSync } from "react-dom";
 import { OrbitGameView } from "../game/orbit_game_view";
 import { OrbitBackdrop } from "../game/orbit_scene";
+import { useAppLocalizations } from "../l10n/app_localizations";
 import type { GameLocale } from "../l10n/locale";
+import { LocalizationsProvider } from "../l10n/localizations_provider";
 
 export const _Screen = { home: "home", playing: "playing", over: "over" } as const;
 export type _Screen = (typeof _Screen)[keyof typeof _Screen];
@@ -62,37 +64,54 @@ export function QuaselApp() {
 
   let screen;
   if (state.screen === _Screen.over) {
-    screen = (
-      <main>
-        <h1>GAME OVER</h1>
-        <div>SCORE</div>
-        <div data-testid="final-score">{state.lastScore}</div>
-        <button type="button" onClick={_start}>
-          PLAY AGAIN
-        </button>
-        <button type="button" data-testid="back-home" onClick={_home}>
-          BACK HOME
-        </button>
-      </main>
-    );
+    screen = <BasicResultScreen lastScore={state.lastScore} onPlayAgain={_start} onHome={_home} />;
   } else if (state.screen === _Screen.playing) {
     screen = <OrbitGameView key="orbit-game" onFinish={_finish} onExit={_home} />;
   } else {
-    screen = (
-      <main>
-        <h1>quasel</h1>
-        <button type="button" onClick={_start}>
-          PLAY
-        </button>
-        <div data-testid="best-score">BEST {state.best}</div>
-      </main>
-    );
+    screen = <BasicHomeScreen best={state.best} onPlay={_start} />;
   }
 
   return (
-    <div className="page">
-      <OrbitBackdrop />
-      <div className="screen">{screen}</div>
-    </div>
+    <LocalizationsProvider locale={state.locale}>
+      <div className="page">
+        <OrbitBackdrop />
+        <div className="screen">{screen}</div>
+      </div>
+    </LocalizationsProvider>
+  );
+}
+
+// The screens read the catalogue, so they render below the provider.
+function BasicResultScreen(props: {
+  lastScore: number;
+  onPlayAgain: () => void;
+  onHome: () => void;
+}) {
+  const t = useAppLocalizations();
+  return (
+    <main>
+      <h1>{t.gameOver}</h1>
+      <div>{t.scoreLabel}</div>
+      <div data-testid="final-score">{props.lastScore}</div>
+      <button type="button" onClick={props.onPlayAgain}>
+        {t.tryAgain}
+      </button>
+      <button type="button" data-testid="back-home" onClick={props.onHome}>
+        {t.backHome}
+      </button>
+    </main>
+  );
+}
+
+function BasicHomeScreen(props: { best: number; onPlay: () => void }) {
+  const t = useAppLocalizations();
+  return (
+    <main>
+      <h1>quasel</h1>
+      <button type="button" onClick={props.onPlay}>
+        {t.playNow}
+      </button>
+      <div data-testid="best-score">{t.bestScore(props.best)}</div>
+    </main>
   );
 }

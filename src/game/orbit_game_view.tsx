@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from "react";
+import { useAppLocalizations } from "../l10n/app_localizations";
 import type { FrameTicker } from "../platform/frame_ticker";
 import { AppLifecycleState } from "../platform/lifecycle";
 import { usePlatform, type PlatformServices } from "../platform/services";
@@ -146,6 +147,7 @@ const _switchKeys = new Set([" ", "Enter", "ArrowUp", "ArrowDown"]);
 
 export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   const services = usePlatform();
+  const t = useAppLocalizations();
   const scene = useRef<OrbitalSceneHandle>(null);
   const finish = useEffectEvent((score: number) => {
     onFinish(score);
@@ -203,24 +205,24 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
       data-paused={view.paused}
     >
       <div data-testid="game-touch-surface" onPointerDown={onSurfaceDown}>
-        <button type="button" data-testid="exit-game" aria-label="Exit game" onClick={onExit}>
+        <button type="button" data-testid="exit-game" aria-label={t.exitGame} onClick={onExit}>
           ✕
         </button>
         <div>
-          <div>SCORE</div>
+          <div>{t.scoreLabel}</div>
           <div data-testid="score">{view.score}</div>
         </div>
         <button
           type="button"
           data-testid="pause-game"
-          aria-label={view.paused ? "Resume" : "Pause"}
+          aria-label={view.paused ? t.resume : t.pause}
           onClick={() => {
             state._togglePause();
           }}
         >
           {view.paused ? "▶" : "❚❚"}
         </button>
-        <div data-testid="switch-orbit" role="button" aria-label="TAP TO SWITCH ORBIT">
+        <div data-testid="switch-orbit" role="button" aria-label={t.switchOrbit}>
           <OrbitalScene
             ref={scene}
             angle={engine.ballAngle}
@@ -236,12 +238,12 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
               state._togglePause();
             }}
           >
-            Resume
+            {t.resume}
           </button>
         ) : (
-          <p>TAP TO SWITCH ORBIT</p>
+          <p>{t.switchOrbit}</p>
         )}
-        <p>Avoid the orange obstacles.</p>
+        <p>{t.avoidHazards}</p>
       </div>
     </div>
   );
