@@ -1,7 +1,10 @@
+// The theme first, so that the screens' own stylesheets override its page defaults.
+import "@fontsource-variable/roboto";
+import "./theme/theme.css";
+import "./app/page.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QuaselApp } from "./app/quasel_app";
-import "./app/page.css";
 
 const host = document.getElementById("root");
 if (!host) throw new Error("index.html has no #root element");
