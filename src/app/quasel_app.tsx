@@ -3,9 +3,10 @@ import { useState } from "react";
 import { flushSync } from "react-dom";
 import { OrbitGameView } from "../game/orbit_game_view";
 import { OrbitBackdrop } from "../game/orbit_scene";
-import { useAppLocalizations } from "../l10n/app_localizations";
 import type { GameLocale } from "../l10n/locale";
 import { LocalizationsProvider } from "../l10n/localizations_provider";
+import { HomeScreen } from "./home_screen";
+import { ResultScreen } from "./result_screen";
 
 export const _Screen = { home: "home", playing: "playing", over: "over" } as const;
 export type _Screen = (typeof _Screen)[keyof typeof _Screen];
@@ -64,11 +65,31 @@ export function QuaselApp() {
 
   let screen;
   if (state.screen === _Screen.over) {
-    screen = <BasicResultScreen lastScore={state.lastScore} onPlayAgain={_start} onHome={_home} />;
+    screen = (
+      <ResultScreen
+        lastScore={state.lastScore}
+        newBest={state.newBest}
+        best={state.best}
+        runs={state.runs}
+        totalScore={state.totalScore}
+        onPlay={_start}
+        onHome={_home}
+      />
+    );
   } else if (state.screen === _Screen.playing) {
     screen = <OrbitGameView key="orbit-game" onFinish={_finish} onExit={_home} />;
   } else {
-    screen = <BasicHomeScreen best={state.best} onPlay={_start} />;
+    screen = (
+      <HomeScreen
+        best={state.best}
+        onPlay={_start}
+        // SHEETS: `_showLanguages`, `_showInstructions` and `_showStats` go here once the sheets
+        // exist; until then the three controls have nothing to open.
+        onLanguages={_sheetsPending}
+        onInstructions={_sheetsPending}
+        onStats={_sheetsPending}
+      />
+    );
   }
 
   return (
@@ -81,37 +102,7 @@ export function QuaselApp() {
   );
 }
 
-// The screens read the catalogue, so they render below the provider.
-function BasicResultScreen(props: {
-  lastScore: number;
-  onPlayAgain: () => void;
-  onHome: () => void;
-}) {
-  const t = useAppLocalizations();
-  return (
-    <main>
-      <h1>{t.gameOver}</h1>
-      <div>{t.scoreLabel}</div>
-      <div data-testid="final-score">{props.lastScore}</div>
-      <button type="button" onClick={props.onPlayAgain}>
-        {t.tryAgain}
-      </button>
-      <button type="button" data-testid="back-home" onClick={props.onHome}>
-        {t.backHome}
-      </button>
-    </main>
-  );
-}
-
-function BasicHomeScreen(props: { best: number; onPlay: () => void }) {
-  const t = useAppLocalizations();
-  return (
-    <main>
-      <h1>quasel</h1>
-      <button type="button" onClick={props.onPlay}>
-        {t.playNow}
-      </button>
-      <div data-testid="best-score">{t.bestScore(props.best)}</div>
-    </main>
-  );
+/** SHEETS: stands in for the sheet openers until they land; see the home screen above. */
+function _sheetsPending(): void {
+  // nothing to open yet
 }
