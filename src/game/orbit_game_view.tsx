@@ -1,18 +1,27 @@
-// The play screen: drives one run frame by frame, turns taps into orbit switches, pauses.
+// The play screen: drives one run frame by frame, turns taps into orbit switches, pauses, and lays
+// out the heads-up row, the scene and the hint.
 import {
+  memo,
   useEffect,
   useEffectEvent,
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from "react";
 import { useAppLocalizations } from "../l10n/app_localizations";
 import type { FrameTicker } from "../platform/frame_ticker";
 import { AppLifecycleState } from "../platform/lifecycle";
 import { usePlatform, type PlatformServices } from "../platform/services";
+import { cssColor, palette } from "../theme/palette";
+import { FilledButton } from "../ui/filled_button";
+import { Glyphs } from "../ui/glyphs";
+import { IconButton } from "../ui/icon_button";
 import { OrbitEngine, OrbitStatus, type OrbitLane } from "./orbit_engine";
 import { OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
+import styles from "./orbit_game_view.module.css";
 
 export interface OrbitGameViewProps {
   readonly onFinish: (score: number) => void;
@@ -86,15 +95,16 @@ class _OrbitGameViewState {
     this.lastTick = elapsed;
   }
 
-  _switchLane(): void {
+  // Arrow properties: the handlers stay the same object from render to render.
+  readonly _switchLane = (): void => {
     if (this.paused) return;
     if (this.engine.switchLane()) {
       this._services.haptics.selectionClick();
       this._publish();
     }
-  }
+  };
 
-  _togglePause(): void {
+  readonly _togglePause = (): void => {
     if (this.paused) {
       this.lastTick = null;
       this._ticker?.start();
@@ -103,7 +113,7 @@ class _OrbitGameViewState {
     }
     this.paused = !this.paused;
     this._publish();
-  }
+  };
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (
@@ -145,6 +155,29 @@ class _OrbitGameViewState {
 
 const _switchKeys = new Set([" ", "Enter", "ArrowUp", "ArrowDown"]);
 
+/** Everything that takes a tap of its own; a touch goes to the innermost one only. */
+const _tapTargets = "button, [data-tap-target]";
+
+/** Whether the handler's own element is the innermost tap target under a primary-button touch. */
+function _isInnermostTarget(event: ReactPointerEvent): boolean {
+  if (event.button !== 0 || !(event.target instanceof Element)) return false;
+  return event.target.closest(_tapTargets) === event.currentTarget;
+}
+
+/** Whether the touch landed on something painted; layout gaps around the content take no taps. */
+function _landsOnContent(event: ReactPointerEvent): boolean {
+  return event.target instanceof Element && event.target.closest("[data-tap-content]") !== null;
+}
+
+const _starWhite = cssColor(palette.starWhite);
+
+// The palette reaches the stylesheet through custom properties on the screen's root.
+const _paletteVars = {
+  "--game-star-white": _starWhite,
+  "--game-dust-grey": cssColor(palette.dustGrey),
+  "--game-mint-glow": cssColor(palette.mintGlow),
+} as CSSProperties;
+
 export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   const services = usePlatform();
   const t = useAppLocalizations();
@@ -169,8 +202,9 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
 
   const onKeyDown = useEffectEvent((event: KeyboardEvent) => {
     if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
+    // Space and Enter on a focused button press that button, as everywhere else.
     const onButton = event.target instanceof HTMLButtonElement;
-    if (event.key === "p" || event.key === "P") {
+    if (event.key === "p" || event.key === "P" || event.code === "KeyP") {
       state._togglePause();
     } else if (
       _switchKeys.has(event.key) &&
@@ -191,60 +225,118 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   }, []);
 
   const onSurfaceDown = (event: ReactPointerEvent) => {
-    if (event.button !== 0) return;
-    if (event.target instanceof Element && event.target.closest("button")) return;
-    state._switchLane();
+    if (_isInnermostTarget(event) && _landsOnContent(event)) state._switchLane();
+  };
+  const onSceneDown = (event: ReactPointerEvent) => {
+    if (_isInnermostTarget(event)) state._switchLane();
+  };
+  const onSceneClick = (event: ReactMouseEvent) => {
+    // A screen reader's activation arrives as a click with no pointer before it; a touch has
+    // already switched on its way down.
+    if (event.detail === 0) state._switchLane();
   };
 
   const { engine } = state;
   return (
     <div
+      className={styles.game}
+      style={_paletteVars}
       data-testid="orbit-game"
       data-lane={view.lane}
       data-status={view.status}
       data-paused={view.paused}
     >
-      <div data-testid="game-touch-surface" onPointerDown={onSurfaceDown}>
-        <button type="button" data-testid="exit-game" aria-label={t.exitGame} onClick={onExit}>
-          ✕
-        </button>
-        <div>
-          <div>{t.scoreLabel}</div>
-          <div data-testid="score">{view.score}</div>
+      <div
+        className={styles.surface}
+        data-testid="game-touch-surface"
+        data-tap-target=""
+        onPointerDown={onSurfaceDown}
+        onContextMenu={(event) => {
+          event.preventDefault();
+        }}
+      >
+        <div className={styles.body}>
+          <div className={styles.headsUp}>
+            <IconButton
+              glyph={Glyphs.close}
+              tooltip={t.exitGame}
+              color={_starWhite}
+              testId="exit-game"
+              onPress={onExit}
+            />
+            <span className={styles.flexGap} />
+            <div className={styles.scoreBlock}>
+              <span className={styles.scoreLabel} data-tap-content="">
+                {t.scoreLabel}
+              </span>
+              <span className={styles.scoreValue} data-tap-content="" data-testid="score">
+                {String(view.score)}
+              </span>
+            </div>
+            <span className={styles.flexGap} />
+            <IconButton
+              glyph={view.paused ? Glyphs.playArrow : Glyphs.pause}
+              tooltip={view.paused ? t.resume : t.pause}
+              color={_starWhite}
+              testId="pause-game"
+              onPress={state._togglePause}
+            />
+          </div>
+          <div className={styles.stage}>
+            <div className={styles.sceneArea}>
+              <div
+                className={styles.scene}
+                role="button"
+                tabIndex={0}
+                aria-label={t.switchOrbit}
+                data-testid="switch-orbit"
+                data-tap-target=""
+                onPointerDown={onSceneDown}
+                onClick={onSceneClick}
+              >
+                <OrbitalScene
+                  ref={scene}
+                  angle={engine.ballAngle}
+                  lane={engine.lane}
+                  obstacles={engine.obstacles}
+                />
+              </div>
+            </div>
+            <div className={styles.hintArea}>
+              <_TapInstruction paused={view.paused} onResume={state._togglePause} />
+            </div>
+          </div>
         </div>
-        <button
-          type="button"
-          data-testid="pause-game"
-          aria-label={view.paused ? t.resume : t.pause}
-          onClick={() => {
-            state._togglePause();
-          }}
-        >
-          {view.paused ? "▶" : "❚❚"}
-        </button>
-        <div data-testid="switch-orbit" role="button" aria-label={t.switchOrbit}>
-          <OrbitalScene
-            ref={scene}
-            angle={engine.ballAngle}
-            lane={engine.lane}
-            obstacles={engine.obstacles}
-          />
-        </div>
-        {view.paused ? (
-          <button
-            type="button"
-            data-testid="resume-game"
-            onClick={() => {
-              state._togglePause();
-            }}
-          >
-            {t.resume}
-          </button>
-        ) : (
-          <p>{t.switchOrbit}</p>
-        )}
-        <p>{t.avoidHazards}</p>
       </div>
     </div>
   );
 }
+
+interface _TapInstructionProps {
+  readonly paused: boolean;
+  readonly onResume: () => void;
+}
+
+/** The hint below or beside the scene: how to play, or the way back into a paused run. */
+const _TapInstruction = memo(function TapInstruction({ paused, onResume }: _TapInstructionProps) {
+  const t = useAppLocalizations();
+  return (
+    <div className={styles.instruction}>
+      {paused ? (
+        <FilledButton
+          glyph={Glyphs.playArrow}
+          label={t.resume}
+          testId="resume-game"
+          onPress={onResume}
+        />
+      ) : (
+        <p className={styles.hintLine} data-tap-content="">
+          {t.switchOrbit}
+        </p>
+      )}
+      <p className={styles.secondHint} data-tap-content="">
+        {t.avoidHazards}
+      </p>
+    </div>
+  );
+});
