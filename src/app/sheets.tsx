@@ -1,0 +1,70 @@
+// The statistics and how-to-play sheets: information only, they change nothing.
+import type { CSSProperties } from "react";
+import type { AppLocalizations } from "../l10n/app_localizations";
+import { cssColor, palette } from "../theme/palette";
+import { Glyphs } from "../ui/glyphs";
+import { Icon } from "../ui/icon";
+import type { ModalSheets } from "../ui/modal_sheet";
+import { averageScore } from "./average_score";
+import { OrbitMetric } from "./menu_blocks";
+import styles from "./sheets.module.css";
+
+const _panel = cssColor(palette.panelNavy);
+const _white: CSSProperties = { color: cssColor(palette.starWhite) };
+const _mint: CSSProperties = { color: cssColor(palette.mintGlow) };
+const _cyan: CSSProperties = { color: cssColor(palette.orbitCyan) };
+
+/** The records the statistics sheet sums up. */
+export interface SheetRecords {
+  readonly runs: number;
+  readonly totalScore: number;
+  readonly best: number;
+}
+
+/** Opens the statistics sheet with `t`'s texts and the records as they are now; returns at once. */
+export function showStatsSheet(sheets: ModalSheets, t: AppLocalizations, records: SheetRecords) {
+  const { runs, totalScore, best } = records;
+  void sheets.show({
+    background: _panel,
+    testId: "statistics-sheet",
+    content: (sheet) => (
+      <div className={styles.stats}>
+        <h2 id={sheet.titleId} className={styles.statsTitle} style={_white}>
+          {t.statistics}
+        </h2>
+        <div className={styles.metrics}>
+          <OrbitMetric label={t.gamesPlayed} value={String(runs)} icon={Glyphs.sportsEsports} />
+          <OrbitMetric
+            label={t.averageScore}
+            value={String(averageScore(runs, totalScore))}
+            icon={Glyphs.barChart}
+          />
+        </div>
+        <p className={styles.best} style={_mint} data-testid="statistics-best">
+          {t.bestScore(best)}
+        </p>
+      </div>
+    ),
+  });
+}
+
+/** Opens the how-to-play sheet with `t`'s texts; returns at once. */
+export function showInstructionsSheet(sheets: ModalSheets, t: AppLocalizations) {
+  void sheets.show({
+    background: _panel,
+    testId: "how-to-play-sheet",
+    content: (sheet) => (
+      <div className={styles.rules}>
+        <h2 id={sheet.titleId} className={styles.rulesTitle} style={_white}>
+          {t.howToPlay}
+        </h2>
+        <span className={styles.glyph} style={_cyan}>
+          <Icon glyph={Glyphs.touchAppOutlined} size={43} />
+        </span>
+        <p className={styles.details} style={_white} data-testid="how-to-play-details">
+          {t.howToPlayDetails}
+        </p>
+      </div>
+    ),
+  });
+}
