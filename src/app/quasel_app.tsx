@@ -3,10 +3,19 @@ import { useState } from "react";
 import { flushSync } from "react-dom";
 import { OrbitGameView } from "../game/orbit_game_view";
 import { OrbitBackdrop } from "../game/orbit_scene";
-import type { GameLocale } from "../l10n/locale";
+import { isSupportedGameLanguage } from "../l10n/game_languages";
+import { showGameLanguagePicker } from "../l10n/language_picker";
+import { canonicalLanguageCode, gameLocale, type GameLocale } from "../l10n/locale";
 import { LocalizationsProvider } from "../l10n/localizations_provider";
+import { ModalSheetHost } from "../ui/modal_sheet";
 import { HomeScreen } from "./home_screen";
 import { ResultScreen } from "./result_screen";
+import {
+  OpenerContextBuilder,
+  showInstructionsSheet,
+  showStatsSheet,
+  type OpenerContext,
+} from "./sheets";
 
 export const _Screen = { home: "home", playing: "playing", over: "over" } as const;
 export type _Screen = (typeof _Screen)[keyof typeof _Screen];
@@ -63,6 +72,29 @@ export function QuaselApp() {
     });
   };
 
+  // The sheets take their texts and figures once, as they open, and return at once.
+  const _showStats = (context: OpenerContext) => {
+    showStatsSheet(context, state);
+  };
+  const _showInstructions = (context: OpenerContext) => {
+    showInstructionsSheet(context);
+  };
+  const _showLanguages = (context: OpenerContext) => {
+    const current = canonicalLanguageCode(context.displayLocale);
+    void showGameLanguagePicker(
+      context.sheets,
+      _selectLocale,
+      current,
+      context.localizations.chooseLanguage,
+    );
+  };
+  const _selectLocale = (locale: GameLocale) => {
+    const code = canonicalLanguageCode(locale);
+    if (!isSupportedGameLanguage(code)) return;
+    setState((s) => ({ ...s, languagePicked: true, locale: gameLocale(code) }));
+    // RECORDS: `_persistLocale(code)` goes here, not awaited, once the stored records are wired.
+  };
+
   let screen;
   if (state.screen === _Screen.over) {
     screen = (
@@ -80,29 +112,34 @@ export function QuaselApp() {
     screen = <OrbitGameView key="orbit-game" onFinish={_finish} onExit={_home} />;
   } else {
     screen = (
-      <HomeScreen
-        best={state.best}
-        onPlay={_start}
-        // SHEETS: `_showLanguages`, `_showInstructions` and `_showStats` go here once the sheets
-        // exist; until then the three controls have nothing to open.
-        onLanguages={_sheetsPending}
-        onInstructions={_sheetsPending}
-        onStats={_sheetsPending}
-      />
+      <OpenerContextBuilder>
+        {(context) => (
+          <HomeScreen
+            best={state.best}
+            onPlay={_start}
+            onLanguages={() => {
+              _showLanguages(context);
+            }}
+            onInstructions={() => {
+              _showInstructions(context);
+            }}
+            onStats={() => {
+              _showStats(context);
+            }}
+          />
+        )}
+      </OpenerContextBuilder>
     );
   }
 
   return (
     <LocalizationsProvider locale={state.locale}>
-      <div className="page">
-        <OrbitBackdrop />
-        <div className="screen">{screen}</div>
-      </div>
+      <ModalSheetHost>
+        <div className="page">
+          <OrbitBackdrop />
+          <div className="screen">{screen}</div>
+        </div>
+      </ModalSheetHost>
     </LocalizationsProvider>
   );
-}
-
-/** SHEETS: stands in for the sheet openers until they land; see the home screen above. */
-function _sheetsPending(): void {
-  // nothing to open yet
 }

@@ -1,10 +1,12 @@
 // The statistics and how-to-play sheets: information only, they change nothing.
-import type { CSSProperties } from "react";
-import type { AppLocalizations } from "../l10n/app_localizations";
+import type { CSSProperties, ReactNode } from "react";
+import { useAppLocalizations, type AppLocalizations } from "../l10n/app_localizations";
+import type { GameLocale } from "../l10n/locale";
+import { useDisplayLocale } from "../l10n/localizations_provider";
 import { cssColor, palette } from "../theme/palette";
 import { Glyphs } from "../ui/glyphs";
 import { Icon } from "../ui/icon";
-import type { ModalSheets } from "../ui/modal_sheet";
+import { useModalSheets, type ModalSheets } from "../ui/modal_sheet";
 import { averageScore } from "./average_score";
 import { OrbitMetric } from "./menu_blocks";
 import styles from "./sheets.module.css";
@@ -14,6 +16,28 @@ const _white: CSSProperties = { color: cssColor(palette.starWhite) };
 const _mint: CSSProperties = { color: cssColor(palette.mintGlow) };
 const _cyan: CSSProperties = { color: cssColor(palette.orbitCyan) };
 
+/**
+ * What a sheet opener finds at the place of the control that opens it: the catalogue and the
+ * display locale in effect there, and the sheets of the app.
+ */
+export interface OpenerContext {
+  readonly localizations: AppLocalizations;
+  readonly displayLocale: GameLocale;
+  readonly sheets: ModalSheets;
+}
+
+/** Hands its child builder the opener context at its own place in the tree. */
+export function OpenerContextBuilder({
+  children,
+}: {
+  readonly children: (context: OpenerContext) => ReactNode;
+}) {
+  const localizations = useAppLocalizations();
+  const displayLocale = useDisplayLocale();
+  const sheets = useModalSheets();
+  return children({ localizations, displayLocale, sheets });
+}
+
 /** The records the statistics sheet sums up. */
 export interface SheetRecords {
   readonly runs: number;
@@ -21,8 +45,9 @@ export interface SheetRecords {
   readonly best: number;
 }
 
-/** Opens the statistics sheet with `t`'s texts and the records as they are now; returns at once. */
-export function showStatsSheet(sheets: ModalSheets, t: AppLocalizations, records: SheetRecords) {
+/** Opens the statistics sheet with the texts and records as they are now; returns at once. */
+export function showStatsSheet(context: OpenerContext, records: SheetRecords) {
+  const { localizations: t, sheets } = context;
   const { runs, totalScore, best } = records;
   void sheets.show({
     background: _panel,
@@ -48,8 +73,9 @@ export function showStatsSheet(sheets: ModalSheets, t: AppLocalizations, records
   });
 }
 
-/** Opens the how-to-play sheet with `t`'s texts; returns at once. */
-export function showInstructionsSheet(sheets: ModalSheets, t: AppLocalizations) {
+/** Opens the how-to-play sheet with the texts as they are now; returns at once. */
+export function showInstructionsSheet(context: OpenerContext) {
+  const { localizations: t, sheets } = context;
   void sheets.show({
     background: _panel,
     testId: "how-to-play-sheet",
