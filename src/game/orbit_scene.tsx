@@ -1,7 +1,10 @@
-// The orbit scene. A plain first picture: rings, ball and obstacles, enough to play.
-import { useImperativeHandle, useLayoutEffect, useRef, type Ref } from "react";
-import { palette, cssColor } from "../theme/palette";
+// The orbit scene and the space backdrop: two canvases painted at the device pixel ratio.
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
+import { useCanvasBox } from "./canvas_box";
 import { OrbitLane, type LaneObstacle } from "./orbit_engine";
+import { OrbitSceneCache } from "./orbit_scene_cache";
+import { paintOrbitScene, paintSpaceBackground } from "./orbit_scene_paint";
+import styles from "./orbit_scene.module.css";
 
 export interface OrbitalSceneHandle {
   /** Paints the given state now, if it differs from what is shown. */
@@ -15,55 +18,120 @@ export interface OrbitalSceneProps {
   readonly ref?: Ref<OrbitalSceneHandle>;
 }
 
-export function OrbitalScene({ angle, lane, obstacles, ref }: OrbitalSceneProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const handle = useRef<OrbitalSceneHandle>({
-    repaint(a, l, o) {
-      const canvas = canvasRef.current;
-      const ctx = canvas?.getContext("2d");
-      if (!canvas || !ctx) return;
-      const size = canvas.clientWidth;
-      canvas.width = size;
-      canvas.height = size;
-      const c = size / 2;
-      const radius = (which: OrbitLane) => (which === OrbitLane.inner ? 0.24 : 0.385) * size;
-      ctx.strokeStyle = cssColor(palette.ringSlate);
-      for (const r of [radius(OrbitLane.inner), radius(OrbitLane.outer)]) {
-        ctx.beginPath();
-        ctx.arc(c, c, r, 0, 2 * Math.PI);
-        ctx.stroke();
-      }
-      ctx.fillStyle = cssColor(palette.hazardOrange);
-      for (const ob of o) {
-        ctx.beginPath();
-        ctx.arc(
-          c + radius(ob.lane) * Math.cos(ob.angle),
-          c + radius(ob.lane) * Math.sin(ob.angle),
-          8,
-          0,
-          2 * Math.PI,
-        );
-        ctx.fill();
-      }
-      ctx.fillStyle = cssColor(palette.orbitCyan);
-      ctx.beginPath();
-      ctx.arc(
-        c + radius(l) * Math.cos(a),
-        c + radius(l) * Math.sin(a),
-        0.037 * size,
-        0,
-        2 * Math.PI,
-      );
-      ctx.fill();
-    },
-  });
-  useImperativeHandle(ref, () => handle.current, []);
-  useLayoutEffect(() => {
-    handle.current.repaint(angle, lane, obstacles);
-  }, [angle, lane, obstacles]);
-  return <canvas ref={canvasRef} style={{ width: "100%", aspectRatio: "1", display: "block" }} />;
+/**
+ * Paints one scene canvas. It remembers the inputs of the last paint (the previous picture's
+ * painter, so to speak) and the canvas size; the picture itself depends on nothing else.
+ */
+class _OrbitPainter implements OrbitalSceneHandle {
+  private _ctx: CanvasRenderingContext2D | null = null;
+  /** Logical side of the square canvas; 0 until measured. */
+  private _side = 0;
+  /** Device pixels per logical pixel of the backing store. */
+  private _scale = 1;
+  // NaN differs from every angle, so the first repaint always paints.
+  private _angle = Number.NaN;
+  private _lane: OrbitLane = OrbitLane.outer;
+  private _obstacles: readonly LaneObstacle[] | null = null;
+  private readonly _cache = new OrbitSceneCache();
+
+  /** The obstacle list is compared by identity: the engine hands out a new copy when it changes. */
+  shouldRepaint(angle: number, lane: OrbitLane, obstacles: readonly LaneObstacle[]): boolean {
+    return angle !== this._angle || lane !== this._lane || obstacles !== this._obstacles;
+  }
+
+  repaint(angle: number, lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
+    if (!this.shouldRepaint(angle, lane, obstacles)) return;
+    this._angle = angle;
+    this._lane = lane;
+    this._obstacles = obstacles;
+    this._paint();
+  }
+
+  /** Fits the canvas to a box of `width` × `height` CSS pixels and paints the last inputs again. */
+  resize(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): void {
+    const side = Math.max(0, Math.min(width, height));
+    const backing = Math.round(side * dpr);
+    canvas.style.width = `${side}px`;
+    canvas.style.height = `${side}px`;
+    // Assigning the size clears the canvas even when it is unchanged.
+    if (canvas.width !== backing) canvas.width = backing;
+    if (canvas.height !== backing) canvas.height = backing;
+    this._ctx ??= canvas.getContext("2d");
+    this._side = backing > 0 ? side : 0;
+    this._scale = backing > 0 ? backing / side : 1;
+    this._paint();
+  }
+
+  private _paint(): void {
+    const ctx = this._ctx;
+    const obstacles = this._obstacles;
+    if (!ctx || !obstacles || this._side === 0) return;
+    paintOrbitScene(
+      ctx,
+      this._cache,
+      this._side,
+      this._side,
+      this._scale,
+      this._angle,
+      this._lane,
+      obstacles,
+    );
+  }
 }
 
+/** The orbit scene: a square canvas, as large as its parent allows, centred in it. */
+export function OrbitalScene({ angle, lane, obstacles, ref }: OrbitalSceneProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [painter] = useState(() => new _OrbitPainter());
+  useImperativeHandle(ref, () => painter, [painter]);
+  useCanvasBox(boxRef, (width, height, dpr) => {
+    const canvas = canvasRef.current;
+    if (canvas) painter.resize(canvas, width, height, dpr);
+  });
+  useLayoutEffect(() => {
+    painter.repaint(angle, lane, obstacles);
+  }, [painter, angle, lane, obstacles]);
+  return (
+    <div ref={boxRef} className={styles.scene}>
+      <canvas ref={canvasRef} className={styles.sceneCanvas} />
+    </div>
+  );
+}
+
+/** Paints the backdrop, and only when the size or the pixel ratio has changed. */
+class _SpaceBackgroundPainter {
+  private _width = -1;
+  private _height = -1;
+  private _dpr = -1;
+
+  paint(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): void {
+    if (width === this._width && height === this._height && dpr === this._dpr) return;
+    this._width = width;
+    this._height = height;
+    this._dpr = dpr;
+    const bw = Math.round(width * dpr);
+    const bh = Math.round(height * dpr);
+    canvas.width = bw;
+    canvas.height = bh;
+    const ctx = canvas.getContext("2d");
+    if (!ctx || bw === 0 || bh === 0) return;
+    paintSpaceBackground(ctx, width, height, bw / width, bh / height);
+  }
+}
+
+/** The space background behind every screen; it fills its positioned parent and takes no input. */
 export function OrbitBackdrop() {
-  return null;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [painter] = useState(() => new _SpaceBackgroundPainter());
+  useCanvasBox(boxRef, (width, height, dpr) => {
+    const canvas = canvasRef.current;
+    if (canvas) painter.paint(canvas, width, height, dpr);
+  });
+  return (
+    <div ref={boxRef} className={styles.backdrop} aria-hidden="true">
+      <canvas ref={canvasRef} className={styles.backdropCanvas} />
+    </div>
+  );
 }

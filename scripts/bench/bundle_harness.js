@@ -1,0 +1,37 @@
+// Bundles the scene test page (e2e/support/scene_harness.tsx) into one script and its styles,
+// in memory: it is never part of the app's build.
+import react from "@vitejs/plugin-react";
+import { URL, fileURLToPath } from "node:url";
+import { build } from "vite";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+/** @returns {Promise<{ js: string, css: string }>} */
+export async function bundleHarness() {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    plugins: [react()],
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      write: false,
+      target: "es2022",
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL("../../e2e/support/scene_harness.tsx", import.meta.url)),
+        formats: ["iife"],
+        name: "quaselSceneHarness",
+        fileName: "scene_harness",
+      },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  let js = "";
+  let css = "";
+  for (const item of outputs) {
+    if (item.type === "chunk") js += item.code;
+    else if (item.fileName.endsWith(".css")) css += String(item.source);
+  }
+  return { js, css };
+}
