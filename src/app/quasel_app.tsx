@@ -1,5 +1,5 @@
 // The root: owns everything that outlives a run and moves between the three screens.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { OrbitGameView } from "../game/orbit_game_view";
 import { OrbitBackdrop } from "../game/orbit_scene";
@@ -7,8 +7,10 @@ import { isSupportedGameLanguage } from "../l10n/game_languages";
 import { showGameLanguagePicker } from "../l10n/language_picker";
 import { canonicalLanguageCode, gameLocale, type GameLocale } from "../l10n/locale";
 import { LocalizationsProvider } from "../l10n/localizations_provider";
+import { usePlatform } from "../platform/services";
 import { ModalSheetHost } from "../ui/modal_sheet";
 import { HomeScreen } from "./home_screen";
+import { createRecords } from "./records";
 import { ResultScreen } from "./result_screen";
 import {
   OpenerContextBuilder,
@@ -58,6 +60,17 @@ export function finishedRun(state: _QuaselAppState, score: number): _QuaselAppSt
 
 export function QuaselApp() {
   const [state, setState] = useState(_initialState);
+  const { preferences } = usePlatform();
+  const [records] = useState(() =>
+    createRecords({
+      preferences,
+      update: (change) => {
+        setState((s) => change(s));
+      },
+    }),
+  );
+  // Restores the stored records without waiting; a root that is gone by then takes none.
+  useEffect(() => records.attach(), [records]);
 
   const _start = () => {
     setState((s) => ({ ...s, screen: _Screen.playing }));
@@ -70,6 +83,7 @@ export function QuaselApp() {
     flushSync(() => {
       setState((s) => finishedRun(s, score));
     });
+    records.persistBest(score);
   };
 
   // The sheets take their texts and figures once, as they open, and return at once.
@@ -92,7 +106,7 @@ export function QuaselApp() {
     const code = canonicalLanguageCode(locale);
     if (!isSupportedGameLanguage(code)) return;
     setState((s) => ({ ...s, languagePicked: true, locale: gameLocale(code) }));
-    // RECORDS: `_persistLocale(code)` goes here, not awaited, once the stored records are wired.
+    records.persistLocale(code);
   };
 
   let screen;

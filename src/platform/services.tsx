@@ -4,12 +4,14 @@ import { animationFrameTicker, type FrameTickerFactory } from "./frame_ticker";
 import { browserDeviceLocales, type DeviceLocales } from "./device_locales";
 import { deviceHaptics, type Haptics } from "./haptics";
 import { pageLifecycle, type LifecycleSource } from "./lifecycle";
+import { browserPreferences, type Preferences } from "./preferences";
 
 export interface PlatformServices {
   readonly tickers: FrameTickerFactory;
   readonly lifecycle: LifecycleSource;
   readonly haptics: Haptics;
   readonly deviceLocales: DeviceLocales;
+  readonly preferences: Preferences;
 }
 
 export const browserServices: PlatformServices = {
@@ -17,6 +19,7 @@ export const browserServices: PlatformServices = {
   lifecycle: pageLifecycle,
   haptics: deviceHaptics,
   deviceLocales: browserDeviceLocales,
+  preferences: browserPreferences,
 };
 
 export const PlatformContext = createContext<PlatformServices>(browserServices);
