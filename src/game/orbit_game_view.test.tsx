@@ -1,0 +1,535 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { LocalizationsContext, type AppLocalizations } from "../l10n/app_localizations";
+import type { FrameCallback, FrameTicker } from "../platform/frame_ticker";
+import type { AppLifecycleState, LifecycleListener } from "../platform/lifecycle";
+import { browserServices, PlatformContext, type PlatformServices } from "../platform/services";
+import { Glyphs, type Glyph } from "../ui/glyphs";
+import { OrbitEngine, OrbitLane, type LaneObstacle } from "./orbit_engine";
+import { OrbitGameView } from "./orbit_game_view";
+
+interface _Paint {
+  readonly angle: number;
+  readonly lane: OrbitLane;
+  readonly obstacles: readonly LaneObstacle[];
+}
+
+// The real painter needs a canvas and a ResizeObserver, neither of which jsdom has; this one
+// records what it was asked to show, through its props and through its handle.
+const painted = vi.hoisted(() => [] as _Paint[]);
+vi.mock("./orbit_scene", async () => {
+  const { useImperativeHandle, useLayoutEffect } = await import("react");
+  type Props = _Paint & { readonly ref?: import("react").Ref<unknown> };
+  return {
+    OrbitalScene({ angle, lane, obstacles, ref }: Props) {
+      useImperativeHandle(ref, () => ({
+        repaint(a: number, l: OrbitLane, o: readonly LaneObstacle[]) {
+          painted.push({ angle: a, lane: l, obstacles: o });
+        },
+      }));
+      useLayoutEffect(() => {
+        painted.push({ angle, lane, obstacles });
+      });
+      return <canvas data-testid="scene-canvas" />;
+    },
+  };
+});
+
+/** One run's platform, driven by hand; every call lands in `log` in the order it happened. */
+function fakePlatform() {
+  const log: string[] = [];
+  let onFrame: FrameCallback | null = null;
+  let running = false;
+  const listeners = new Set<LifecycleListener>();
+  const services: PlatformServices = {
+    ...browserServices,
+    tickers(callback): FrameTicker {
+      onFrame = callback;
+      return {
+        start() {
+          log.push("start");
+          running = true;
+        },
+        stop() {
+          log.push("stop");
+          running = false;
+        },
+        dispose() {
+          log.push("dispose");
+          running = false;
+        },
+      };
+    },
+    lifecycle(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    haptics: {
+      heavyImpact: () => log.push("heavyImpact"),
+      selectionClick: () => log.push("selectionClick"),
+    },
+  };
+  return {
+    services,
+    log,
+    listeners,
+    get running() {
+      return running;
+    },
+    /** A displayed frame at `micros` since the ticker's last start; a stopped ticker shows none. */
+    frame(micros: number) {
+      if (!running || !onFrame) return;
+      const callback = onFrame;
+      act(() => {
+        callback(micros);
+      });
+    },
+    /** Frames `stepMicros` apart from `from`, `count` of them. */
+    frames(from: number, stepMicros: number, count: number) {
+      for (let i = 0; i < count; i++) this.frame(from + i * stepMicros);
+    },
+    lifecycleChange(state: AppLifecycleState) {
+      act(() => {
+        for (const listener of listeners) listener(state);
+      });
+    },
+  };
+}
+
+type _Fake = ReturnType<typeof fakePlatform>;
+
+function mount(catalogue: AppLocalizations = new AppLocalizationsEn()) {
+  const fake = fakePlatform();
+  const onFinish = vi.fn((score: number) => fake.log.push(`finish ${score}`));
+  const onExit = vi.fn(() => fake.log.push("exit"));
+  const tree = (c: AppLocalizations) => (
+    <PlatformContext value={fake.services}>
+      <LocalizationsContext value={c}>
+        <OrbitGameView onFinish={onFinish} onExit={onExit} />
+      </LocalizationsContext>
+    </PlatformContext>
+  );
+  const view = render(tree(catalogue));
+  return {
+    fake,
+    onFinish,
+    onExit,
+    setCatalogue: (c: AppLocalizations) => {
+      view.rerender(tree(c));
+    },
+    unmount: view.unmount,
+  };
+}
+
+/** An engine fed exactly the given frame gaps, s; its obstacles never stand on the outer orbit. */
+function oracle(...gaps: number[]): OrbitEngine {
+  const engine = new OrbitEngine({ nextBool: () => true });
+  engine.start();
+  for (const dt of gaps) engine.advance(dt);
+  return engine;
+}
+
+const game = () => screen.getByTestId("orbit-game");
+const lane = () => game().dataset.lane;
+const isPaused = () => game().dataset.paused === "true";
+const lastPaint = (): _Paint => {
+  const paint = painted.at(-1);
+  if (!paint) throw new Error("nothing painted yet");
+  return paint;
+};
+const clicks = (fake: _Fake) => fake.log.filter((entry) => entry === "selectionClick").length;
+
+/** A touch as the browser delivers it: down, then the click of the release. */
+function tap(element: Element) {
+  fireEvent.pointerDown(element, { button: 0, pointerType: "touch" });
+  fireEvent.pointerUp(element, { button: 0, pointerType: "touch" });
+  fireEvent.click(element, { detail: 1 });
+}
+
+function key(name: string, target: Element | Window = window) {
+  fireEvent.keyDown(target, { key: name });
+}
+
+/** The glyph drawn inside an element, as its path outlines. */
+function glyphIn(element: Element): readonly string[] {
+  return Array.from(element.querySelectorAll("path"), (p) => p.getAttribute("d") ?? "");
+}
+const pathsOf = (glyph: Glyph) => [...glyph.paths];
+
+afterEach(() => {
+  cleanup();
+  painted.length = 0;
+});
+
+describe("the run's clock", () => {
+  it("counts nothing on the first frame; the engine first moves on the second", () => {
+    const { fake } = mount();
+    const before = painted.length;
+    fake.frame(2_000_000);
+    expect(painted.length).toBe(before);
+    expect(lastPaint().angle).toBe(oracle().ballAngle);
+
+    fake.frame(2_050_000);
+    expect(lastPaint().angle).toBe(oracle(0.05).ballAngle);
+  });
+
+  it("counts a frame gap over 0.08 s as 0.08 s", () => {
+    const { fake } = mount();
+    fake.frame(0);
+    fake.frame(16_667);
+    fake.frame(416_667);
+    expect(lastPaint().angle).toBe(oracle(0.016667, 0.08).ballAngle);
+  });
+
+  it("shows the score of the last counted frame, 0 at the start", () => {
+    const { fake } = mount();
+    const score = () => screen.getByTestId("score").textContent;
+    expect(score()).toBe("0");
+    fake.frames(0, 50_000, 12); // eleven counted gaps: 0.55 s
+    expect(score()).toBe(String(oracle(...Array<number>(11).fill(0.05)).score));
+    expect(score()).toBe("1");
+  });
+
+  const pausers: [string, (fake: _Fake) => void][] = [
+    ["the pause button", () => fireEvent.click(screen.getByTestId("pause-game"))],
+    [
+      "the P key",
+      () => {
+        key("p");
+      },
+    ],
+    [
+      "the page being hidden",
+      (fake) => {
+        fake.lifecycleChange("hidden");
+      },
+    ],
+  ];
+  const resumers: [string, () => void][] = [
+    ["the pause button", () => fireEvent.click(screen.getByTestId("pause-game"))],
+    ["the resume button", () => fireEvent.click(screen.getByTestId("resume-game"))],
+    [
+      "the P key",
+      () => {
+        key("P");
+      },
+    ],
+  ];
+  describe.each(pausers)("paused by %s", (_, pause) => {
+    it.each(resumers)("and resumed by %s, the pause counts for nothing", (__, resume) => {
+      const { fake } = mount();
+      fake.frames(0, 50_000, 2);
+      pause(fake);
+      expect(isPaused()).toBe(true);
+      expect(fake.running).toBe(false);
+      expect(fake.log.filter((e) => e === "stop")).toHaveLength(1);
+
+      resume();
+      expect(isPaused()).toBe(false);
+      expect(fake.log.at(-1)).toBe("start");
+      // The restarted ticker counts from zero, but the first frame after it only records.
+      fake.frame(3_000_000);
+      expect(lastPaint().angle).toBe(oracle(0.05).ballAngle);
+      fake.frame(3_050_000);
+      expect(lastPaint().angle).toBe(oracle(0.05, 0.05).ballAngle);
+    });
+  });
+});
+
+describe("pausing", () => {
+  it("ignores taps and keys while paused: no switch, no click", () => {
+    const { fake } = mount();
+    fake.frames(0, 50_000, 2);
+    fireEvent.click(screen.getByTestId("pause-game"));
+    const shown = lane();
+    tap(screen.getByTestId("switch-orbit"));
+    tap(screen.getByTestId("score"));
+    key(" ");
+    key("ArrowUp");
+    expect(lane()).toBe(shown);
+    expect(clicks(fake)).toBe(0);
+
+    // The same tap while running switches, as a control.
+    fireEvent.click(screen.getByTestId("resume-game"));
+    tap(screen.getByTestId("switch-orbit"));
+    expect(lane()).not.toBe(shown);
+    expect(clicks(fake)).toBe(1);
+  });
+
+  it.each<AppLifecycleState>(["inactive", "hidden", "paused", "detached"])(
+    "leaving the foreground (%s) pauses once; coming back does not resume",
+    (leaving) => {
+      const { fake } = mount();
+      fake.frames(0, 50_000, 2);
+      fake.lifecycleChange(leaving);
+      expect(isPaused()).toBe(true);
+      for (const later of ["inactive", "hidden", "paused", "detached"] as const) {
+        fake.lifecycleChange(later);
+      }
+      fake.lifecycleChange("resumed");
+      expect(isPaused()).toBe(true);
+      expect(fake.running).toBe(false);
+      expect(fake.log).toEqual(["start", "stop"]);
+    },
+  );
+
+  it("the foreground coming back to a running run changes nothing", () => {
+    const { fake } = mount();
+    fake.frames(0, 50_000, 2);
+    fake.lifecycleChange("resumed");
+    expect(isPaused()).toBe(false);
+    expect(fake.log).toEqual(["start"]);
+  });
+});
+
+/** Plays 50 ms frames, moving the ball onto the first obstacle's orbit, until the run ends. */
+function playToCollision(fake: _Fake, onFinish: ReturnType<typeof vi.fn>): number {
+  let t = 0;
+  let counted = -1;
+  while (onFinish.mock.calls.length === 0) {
+    if (t > 60_000_000) throw new Error("no collision in a minute of play");
+    fake.frame(t);
+    counted++;
+    t += 50_000;
+    const obstacle = lastPaint().obstacles[0];
+    if (obstacle && obstacle.lane !== lane()) tap(screen.getByTestId("switch-orbit"));
+  }
+  return counted;
+}
+
+describe("the end of a run", () => {
+  it("stops the ticker, then gives a heavy impact, then reports the score with that frame's time", () => {
+    const { fake, onFinish } = mount();
+    const counted = playToCollision(fake, onFinish);
+    expect(fake.log.slice(-3)).toEqual([
+      "stop",
+      "heavyImpact",
+      `finish ${oracle(...Array<number>(counted).fill(0.05)).score}`,
+    ]);
+    expect(onFinish).toHaveBeenCalledTimes(1);
+    expect(fake.running).toBe(false);
+  });
+
+  it("after the collision, lifecycle changes and taps change nothing", () => {
+    const { fake, onFinish } = mount();
+    playToCollision(fake, onFinish);
+    const logged = [...fake.log];
+    const shown = lane();
+    fake.lifecycleChange("hidden");
+    tap(screen.getByTestId("switch-orbit"));
+    key("ArrowDown");
+    expect(isPaused()).toBe(false);
+    expect(lane()).toBe(shown);
+    expect(fake.log).toEqual(logged);
+  });
+
+  it.each([
+    ["running", false],
+    ["paused", true],
+  ])("exit while %s reports no score and does not switch", (_, pause) => {
+    const { fake, onExit, onFinish, unmount } = mount();
+    fake.frames(0, 50_000, 30);
+    if (pause) fireEvent.click(screen.getByTestId("pause-game"));
+    const shown = lane();
+    tap(screen.getByTestId("exit-game"));
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(lane()).toBe(shown);
+    expect(clicks(fake)).toBe(0);
+
+    // The root removes the screen: its ticker goes and it stops listening.
+    unmount();
+    expect(fake.log.at(-1)).toBe("dispose");
+    expect(fake.listeners.size).toBe(0);
+    expect(onFinish).not.toHaveBeenCalled();
+  });
+});
+
+describe("what takes a tap", () => {
+  const switchers: [string, () => Element][] = [
+    ["the scene", () => screen.getByTestId("switch-orbit")],
+    ["the canvas inside the scene", () => screen.getByTestId("scene-canvas")],
+    ["the score value", () => screen.getByTestId("score")],
+    ["the score label", () => screen.getByText("SCORE")],
+    ["the hint line", () => screen.getByText("TAP TO SWITCH ORBIT")],
+    ["the second hint line", () => screen.getByText("Avoid the orange obstacles.")],
+  ];
+  it.each(switchers)("a touch on %s switches the orbit exactly once, on the way down", (_, at) => {
+    const { fake } = mount();
+    const before = lane();
+    fireEvent.pointerDown(at(), { button: 0, pointerType: "touch" });
+    expect(lane()).not.toBe(before);
+    expect(clicks(fake)).toBe(1);
+    fireEvent.pointerUp(at(), { button: 0, pointerType: "touch" });
+    fireEvent.click(at(), { detail: 1 });
+    expect(lane()).not.toBe(before);
+    expect(clicks(fake)).toBe(1);
+  });
+
+  const gaps: [string, () => Element][] = [
+    ["the surface itself", () => screen.getByTestId("game-touch-surface")],
+    ["the heads-up row", () => screen.getByTestId("score").parentElement?.parentElement ?? game()],
+    [
+      "the score block between its texts",
+      () => screen.getByTestId("score").parentElement ?? game(),
+    ],
+    ["the area around the scene", () => screen.getByTestId("switch-orbit").parentElement ?? game()],
+  ];
+  it.each(gaps)("a touch on an empty gap (%s) does not switch", (_, at) => {
+    const { fake } = mount();
+    const before = lane();
+    tap(at());
+    expect(lane()).toBe(before);
+    expect(clicks(fake)).toBe(0);
+  });
+
+  it("a touch on the pause button pauses without switching; the exit button only exits", () => {
+    const { fake, onExit } = mount();
+    const before = lane();
+    tap(screen.getByTestId("pause-game"));
+    expect(isPaused()).toBe(true);
+    fireEvent.pointerDown(screen.getByTestId("exit-game"), { button: 0, pointerType: "touch" });
+    // Buttons act on the release, not the touch.
+    expect(onExit).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("exit-game"), { detail: 1 });
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(lane()).toBe(before);
+    expect(clicks(fake)).toBe(0);
+  });
+
+  it("a press of the secondary mouse button does not switch", () => {
+    mount();
+    const before = lane();
+    fireEvent.pointerDown(screen.getByTestId("switch-orbit"), { button: 2, pointerType: "mouse" });
+    expect(lane()).toBe(before);
+  });
+
+  it("a screen reader's activation of the scene switches once", () => {
+    const { fake } = mount();
+    const before = lane();
+    fireEvent.click(screen.getByRole("button", { name: "TAP TO SWITCH ORBIT" }), { detail: 0 });
+    expect(lane()).not.toBe(before);
+    expect(clicks(fake)).toBe(1);
+  });
+});
+
+describe("keys", () => {
+  it.each([" ", "Enter", "ArrowUp", "ArrowDown"])(
+    "%j switches the orbit wherever focus is",
+    (k) => {
+      const { fake } = mount();
+      const before = lane();
+      key(k, document.body);
+      expect(lane()).not.toBe(before);
+      const scene = screen.getByTestId("switch-orbit");
+      key(k, scene);
+      expect(lane()).toBe(before);
+      expect(clicks(fake)).toBe(2);
+    },
+  );
+
+  it.each([" ", "Enter"])("%j on a focused button is that button's, not the orbit's", (k) => {
+    mount();
+    const before = lane();
+    const pause = screen.getByTestId("pause-game");
+    pause.focus();
+    const event = new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true });
+    pause.dispatchEvent(event);
+    expect(lane()).toBe(before);
+    // Left to the browser, which presses the button.
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it("the arrows switch even with a button focused; P toggles the pause", () => {
+    mount();
+    const before = lane();
+    const exit = screen.getByTestId("exit-game");
+    exit.focus();
+    key("ArrowUp", exit);
+    expect(lane()).not.toBe(before);
+    key("p", exit);
+    expect(isPaused()).toBe(true);
+    key("P");
+    expect(isPaused()).toBe(false);
+  });
+
+  it("a held key switches once", () => {
+    const { fake } = mount();
+    key(" ");
+    fireEvent.keyDown(window, { key: " ", repeat: true });
+    expect(clicks(fake)).toBe(1);
+  });
+});
+
+describe("what the screen shows", () => {
+  it("swaps the hint line for the resume button, and the pause glyph and name, while paused", () => {
+    mount();
+    const pause = screen.getByTestId("pause-game");
+    expect(screen.queryByTestId("resume-game")).toBeNull();
+    expect(screen.getByText("TAP TO SWITCH ORBIT")).toBeTruthy();
+    expect(pause.getAttribute("aria-label")).toBe("Pause");
+    expect(glyphIn(pause)).toEqual(pathsOf(Glyphs.pause));
+
+    fireEvent.click(pause);
+    const resume = screen.getByTestId("resume-game");
+    expect(resume.textContent).toBe("Resume");
+    expect(glyphIn(resume)).toEqual(pathsOf(Glyphs.playArrow));
+    expect(screen.queryByText("TAP TO SWITCH ORBIT")).toBeNull();
+    expect(pause.getAttribute("aria-label")).toBe("Resume");
+    expect(glyphIn(pause)).toEqual(pathsOf(Glyphs.playArrow));
+    // These stay.
+    expect(screen.getByText("Avoid the orange obstacles.")).toBeTruthy();
+    expect(screen.getByTestId("score").textContent).toBe("0");
+    expect(glyphIn(screen.getByTestId("exit-game"))).toEqual(pathsOf(Glyphs.close));
+  });
+
+  it("takes every text from the catalogue of the moment", () => {
+    const marked = (tag: string): AppLocalizations => {
+      const english = new AppLocalizationsEn();
+      return {
+        ...Object.fromEntries(
+          (
+            ["avoidHazards", "exitGame", "pause", "resume", "scoreLabel", "switchOrbit"] as const
+          ).map((k) => [k, `${tag}:${k}`]),
+        ),
+        bestScore: (n: number) => english.bestScore(n),
+      } as unknown as AppLocalizations;
+    };
+    const { setCatalogue } = mount(marked("a"));
+    const shown = () => ({
+      exit: screen.getByTestId("exit-game").getAttribute("aria-label"),
+      pause: screen.getByTestId("pause-game").getAttribute("aria-label"),
+      scene: screen.getByTestId("switch-orbit").getAttribute("aria-label"),
+      texts: screen.getByTestId("game-touch-surface").textContent,
+    });
+    expect(shown()).toEqual({
+      exit: "a:exitGame",
+      pause: "a:pause",
+      scene: "a:switchOrbit",
+      // The tooltips are in the document too, hidden until shown.
+      texts: "a:exitGamea:scoreLabel0a:pausea:switchOrbita:avoidHazards",
+    });
+
+    setCatalogue(marked("b"));
+    fireEvent.click(screen.getByTestId("pause-game"));
+    expect(shown()).toEqual({
+      exit: "b:exitGame",
+      pause: "b:resume",
+      scene: "b:switchOrbit",
+      texts: "b:exitGameb:scoreLabel0b:resumeb:resumeb:avoidHazards",
+    });
+  });
+
+  it("names every button by its tooltip, the scene by the hint", () => {
+    mount();
+    const named = (name: string) => screen.getByRole("button", { name });
+    expect(named("Exit game")).toBe(screen.getByTestId("exit-game"));
+    expect(named("Pause")).toBe(screen.getByTestId("pause-game"));
+    expect(named("TAP TO SWITCH ORBIT")).toBe(screen.getByTestId("switch-orbit"));
+    fireEvent.click(screen.getByTestId("pause-game"));
+    expect(screen.getAllByRole("button", { name: "Resume" })).toEqual([
+      screen.getByTestId("pause-game"),
+      screen.getByTestId("resume-game"),
+    ]);
+  });
+});
