@@ -13,15 +13,25 @@ export function useCanvasBox(ref: RefObject<HTMLElement | null>, onBox: CanvasBo
     let height = 0;
     let measured = false;
     let dpr = window.devicePixelRatio || 1;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (!entry) return;
-      width = entry.contentRect.width;
-      height = entry.contentRect.height;
+    // Without a ResizeObserver (old engines, jsdom) the box is measured once.
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver === "undefined") {
+      const box = element.getBoundingClientRect();
+      width = box.width;
+      height = box.height;
       measured = true;
       report(width, height, dpr);
-    });
-    observer.observe(element);
+    } else {
+      observer = new ResizeObserver((entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        width = entry.contentRect.width;
+        height = entry.contentRect.height;
+        measured = true;
+        report(width, height, dpr);
+      });
+      observer.observe(element);
+    }
     // A resolution query matches only the current ratio, so it fires once the ratio moves away.
     let query: MediaQueryList | null = null;
     const onRatio = () => {
@@ -31,12 +41,13 @@ export function useCanvasBox(ref: RefObject<HTMLElement | null>, onBox: CanvasBo
     };
     const watchRatio = () => {
       query?.removeEventListener("change", onRatio);
+      if (typeof window.matchMedia !== "function") return;
       query = window.matchMedia(`(resolution: ${dpr}dppx)`);
       query.addEventListener("change", onRatio);
     };
     watchRatio();
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       query?.removeEventListener("change", onRatio);
     };
   }, [ref]);
