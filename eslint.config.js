@@ -3,7 +3,9 @@ import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "test-results", "playwright-report", "bench-results"] },
+  {
+    ignores: ["dist", "dist-*", "node_modules", "test-results*", "playwright-report", "bench-results"],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
