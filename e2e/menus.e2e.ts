@@ -100,6 +100,69 @@ test.describe("a whole game", () => {
   });
 });
 
+/** Stores records as an earlier session would have left them; call before the first `goto`. */
+async function seedRecords(page: Page, records: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, records);
+}
+
+test.describe("a game on top of stored records", () => {
+  for (const { name, best, runs, total, badgeShown, average, bestAfter } of [
+    // The scripted run scores 5. Runs 1 / total 0 become runs 2 / total 5: an average of 2.5.
+    {
+      name: "beats",
+      best: "4",
+      runs: "1",
+      total: "0",
+      badgeShown: true,
+      average: "3",
+      bestAfter: 5,
+    },
+    // Runs 2 / total 5 become runs 3 / total 10.
+    {
+      name: "equals",
+      best: "5",
+      runs: "2",
+      total: "5",
+      badgeShown: false,
+      average: "3",
+      bestAfter: 5,
+    },
+    {
+      name: "stays below",
+      best: "99",
+      runs: "4",
+      total: "300",
+      badgeShown: false,
+      average: "61",
+      bestAfter: 99,
+    },
+  ]) {
+    test(`a run that ${name} the stored best`, async ({ page }) => {
+      await seedRecords(page, {
+        quasel_best_v1: best,
+        quasel_runs_v1: runs,
+        quasel_total_v1: total,
+      });
+      await scriptRuns(page);
+      await page.goto("/");
+      await page.clock.pauseAt(Date.now() + 1000);
+      // The stored best shows before any run; the run then counts on top of the stored records.
+      await expect(page.getByTestId("best-score")).toHaveText(`BEST ${best}`);
+
+      await playScriptedRun(page, "PLAY");
+      await expect(badge(page)).toHaveCount(badgeShown ? 1 : 0);
+      await expect(page.getByText(`BEST ${bestAfter}`, { exact: true })).toBeVisible();
+      await expect(metric(page, "GAMES PLAYED")).toHaveText(String(Number(runs) + 1));
+      await expect(metric(page, "AVERAGE SCORE")).toHaveText(average);
+
+      await press(page.getByTestId("back-home"));
+      await expect(page.getByTestId("best-score")).toHaveText(`BEST ${bestAfter}`);
+    });
+  }
+});
+
 /** Sets the device's unsafe insets; the page's env(safe-area-inset-*) follow. */
 async function setSafeArea(
   page: Page,
