@@ -36,14 +36,24 @@ export interface StorageChange {
   readonly storageArea: Storage | null;
 }
 
+/** The part of the Web Locks API in use. */
+export interface LockRequester {
+  request<T>(name: string, callback: () => T | PromiseLike<T>): Promise<T>;
+}
+
+/** The part of `navigator.storage` in use; older engines lack `persist`. */
+export interface PersistenceRequester {
+  persist?: () => Promise<boolean>;
+}
+
 /** The browser pieces behind `Preferences`; tests hand in fakes. */
 export interface PreferencesHost {
   /** The origin's storage; may throw (a SecurityError when the user blocks site data). */
   storage(): Storage;
   /** Subscribes to changes made by other tabs; returns the unsubscribe. */
   storageChanges(listener: (change: StorageChange) => void): () => void;
-  locks(): LockManager | undefined;
-  storageManager(): StorageManager | undefined;
+  locks(): LockRequester | undefined;
+  storageManager(): PersistenceRequester | undefined;
 }
 
 // Games played and scores are never negative; a leading zero, sign, exponent or fraction is
@@ -88,8 +98,8 @@ class _LocalPreferenceStore implements PreferenceStore {
       this.storage.setItem(key, text);
       return Promise.resolve();
     } catch (error) {
-      // QuotaExceededError, or storage that was taken away after it was obtained.
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      // A QuotaExceededError, or storage taken away after it was obtained: DOMExceptions.
+      return Promise.reject(error as Error);
     }
   }
 }
