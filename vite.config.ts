@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin, serviceWorkerPlugin } from "./scripts/pwa/pwa_plugins";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
   build: {
     target: "es2022",
     // One bundle: an old page must never ask for a chunk a newer build removed.

@@ -2,9 +2,11 @@
 import "@fontsource-variable/roboto";
 import "./theme/theme.css";
 import "./app/page.css";
+import "./app/app_window.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QuaselApp } from "./app/quasel_app";
+import { registerServiceWorker } from "./platform/service_worker";
 
 const host = document.getElementById("root");
 if (!host) throw new Error("index.html has no #root element");
@@ -14,3 +16,5 @@ createRoot(host).render(
     <QuaselApp />
   </StrictMode>,
 );
+
+registerServiceWorker();

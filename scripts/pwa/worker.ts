@@ -1,0 +1,84 @@
+// The service worker. It is one self-contained function (no imports, no outer names): the build
+// prints its source into sw.js together with the version and the file list, and the unit tests
+// call it with a fake worker scope.
+//
+// Rules: install stores every file of its own version; a new version never skips waiting, so it
+// takes over only once no page of the old one is open and an open page never loses a file it may
+// still ask for (fonts load lazily); everything is served from the cache first.
+
+/** What the worker uses of its global scope (the DOM typings have no worker scope). */
+export interface WorkerScope {
+  readonly location: { readonly href: string; readonly origin: string };
+  readonly caches: CacheStorage;
+  readonly clients: { claim(): Promise<void> };
+  fetch(request: Request): Promise<Response>;
+  addEventListener(type: "install" | "activate", listener: (event: WorkerEvent) => void): void;
+  addEventListener(type: "fetch", listener: (event: WorkerFetchEvent) => void): void;
+}
+
+export interface WorkerEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+export interface WorkerFetchEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+export function serviceWorker(scope: WorkerScope, version: string, files: readonly string[]) {
+  // Every cache of the game carries this prefix; those of other versions go on activation.
+  const prefix = "quasel-";
+  const cacheName = prefix + version;
+  const index = new URL("./", scope.location.href).href;
+  const urls = files.map((file) => new URL(file, scope.location.href).href);
+  const stored = new Set(urls);
+
+  scope.addEventListener("install", (event) => {
+    event.waitUntil(
+      scope.caches.open(cacheName).then((cache) =>
+        // "reload" skips the HTTP cache, so a stale copy of an unhashed file is never stored.
+        cache.addAll(urls.map((url) => new Request(url, { cache: "reload" }))),
+      ),
+    );
+  });
+
+  scope.addEventListener("activate", (event) => {
+    event.waitUntil(
+      scope.caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names
+              .filter((name) => name.startsWith(prefix) && name !== cacheName)
+              .map((name) => scope.caches.delete(name)),
+          ),
+        )
+        // Only reached when no page of an older version is open, or on the very first visit,
+        // whose page then gets its later files (fonts) from the cache as well.
+        .then(() => scope.clients.claim()),
+    );
+  });
+
+  scope.addEventListener("fetch", (event) => {
+    const request = event.request;
+    if (request.method !== "GET") return;
+    const url = new URL(request.url);
+    if (url.origin !== scope.location.origin) return;
+    const path = url.origin + url.pathname;
+    let key: string;
+    if (stored.has(path)) key = path;
+    else if (request.mode === "navigate") key = index;
+    else return;
+    event.respondWith(
+      scope.caches
+        .open(cacheName)
+        .then((cache) => cache.match(key))
+        .then((hit) => hit ?? scope.fetch(request)),
+    );
+  });
+}
+
+/** The text of sw.js for one build. */
+export function serviceWorkerSource(version: string, files: readonly string[]): string {
+  return `"use strict";\n(${serviceWorker.toString()})(self, ${JSON.stringify(version)}, ${JSON.stringify(files)});\n`;
+}
