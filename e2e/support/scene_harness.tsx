@@ -23,6 +23,8 @@ export interface PixelDiff {
   readonly maxDiff: number;
   /** Pixels with a channel more than 2 apart. */
   readonly over2: number;
+  /** Mean of the largest channel difference over the inked pixels. */
+  readonly meanDiff: number;
   /** Pixels that carry any ink in the direct picture, to show the comparison saw something. */
   readonly inked: number;
   readonly worst: readonly [number, number, readonly number[], readonly number[]] | null;
@@ -77,6 +79,7 @@ function comparePainters(input: SceneInput): PixelDiff {
   let maxDiff = 0;
   let over2 = 0;
   let inked = 0;
+  let sum = 0;
   let worst: PixelDiff["worst"] = null;
   // Colour channels are compared premultiplied, as they show over a background: a faint pixel's
   // unpremultiplied colour swings wildly with rounding.
@@ -85,7 +88,10 @@ function comparePainters(input: SceneInput): PixelDiff {
   for (let i = 0; i < a.length; i += 4) {
     let d = 0;
     for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(channel(a, i, c) - channel(b, i, c)));
-    if ((b[i + 3] ?? 0) > 0) inked++;
+    if ((b[i + 3] ?? 0) > 0 || (a[i + 3] ?? 0) > 0) {
+      inked++;
+      sum += d;
+    }
     if (d > 2) over2++;
     if (d > maxDiff) {
       maxDiff = d;
@@ -98,7 +104,8 @@ function comparePainters(input: SceneInput): PixelDiff {
       ];
     }
   }
-  return { backing: [cached.width, cached.height], maxDiff, over2, inked, worst };
+  const meanDiff = inked > 0 ? sum / inked : 0;
+  return { backing: [cached.width, cached.height], maxDiff, over2, inked, meanDiff, worst };
 }
 
 /** Mounts a scene inside a parent with the given inline style; returns the parent's id. */

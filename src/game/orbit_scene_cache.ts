@@ -30,6 +30,8 @@ import {
   type Context2D,
 } from "./orbit_scene_geometry";
 
+const _DITHER = 4;
+
 /** A bitmap with the device-pixel offset at which it is copied. */
 export interface SceneLayer {
   readonly image: CanvasImageSource;
@@ -109,8 +111,10 @@ export class OrbitSceneCache {
     bh: number,
     draw: (ctx: Context2D, away: number) => void,
   ): SceneLayer | null {
-    const x0 = Math.max(0, Math.floor((cx - reach) * scale));
-    const y0 = Math.max(0, Math.floor((cy - reach) * scale));
+    // Gradients are dithered in a pattern that repeats every 4 device pixels: starting on a
+    // multiple of 4 keeps the halo's dither where a direct paint would put it.
+    const x0 = Math.max(0, Math.floor(((cx - reach) * scale) / _DITHER) * _DITHER);
+    const y0 = Math.max(0, Math.floor(((cy - reach) * scale) / _DITHER) * _DITHER);
     const x1 = Math.min(bw, Math.ceil((cx + reach) * scale));
     const y1 = Math.min(bh, Math.ceil((cy + reach) * scale));
     if (x1 <= x0 || y1 <= y0) return null;

@@ -165,9 +165,10 @@ describe("cached scene painter", () => {
     expect(layers).toHaveLength(6);
     paint(300, 200, 2, 0.3, _obstacles);
     expect(layers).toHaveLength(9);
-    // On a 300 x 200 canvas the base layer is the halo's square around (150, 100), S = 200.
-    expect(`${layers[6]?.width}x${layers[6]?.height}`).toBe("380x380");
-    expect(rec.draws.at(-10)?.args.slice(1)).toEqual([110, 10]);
+    // On a 300 x 200 canvas the base layer is the halo's square around (150, 100), S = 200,
+    // from device pixel (110, 10) widened to start on a multiple of 4.
+    expect(`${layers[6]?.width}x${layers[6]?.height}`).toBe("382x382");
+    expect(rec.draws.at(-10)?.args.slice(1)).toEqual([108, 8]);
     paint(300, 200, 2, 0.4, _obstacles);
     expect(layers).toHaveLength(9);
     expect(rec.gradients).toHaveLength(0);
