@@ -42,7 +42,7 @@ beforeEach(() => {
       contexts.set(this, ctx);
     }
     return ctx as unknown as CanvasRenderingContext2D;
-  } as HTMLCanvasElement["getContext"]);
+  });
   vi.stubGlobal(
     "ResizeObserver",
     class {
