@@ -1,0 +1,144 @@
+// The root's side of the stored records: restored on mount, stored after a run and a pick.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { browserServices, PlatformContext } from "../platform/services";
+import { FakeTab, settle, StorageArea } from "../platform/testing/fake_preferences";
+import { QuaselApp } from "./quasel_app";
+
+// A run that ends when the test says so, with the score it says.
+const run = vi.hoisted(() => ({ score: 0 }));
+vi.mock("../game/orbit_game_view", () => ({
+  OrbitGameView({ onFinish, onExit }: { onFinish: (score: number) => void; onExit: () => void }) {
+    return (
+      <div data-testid="orbit-game">
+        <button
+          type="button"
+          data-testid="crash"
+          onClick={() => {
+            onFinish(run.score);
+          }}
+        />
+        <button type="button" data-testid="exit-game" onClick={onExit} />
+      </div>
+    );
+  },
+}));
+// jsdom has no canvas or ResizeObserver; the scenes are beside the point here.
+vi.mock("../game/orbit_scene", () => ({
+  OrbitalScene: () => null,
+  OrbitBackdrop: () => null,
+}));
+
+// jsdom's dialog can neither open as a modal nor close; the sheet needs no more than this.
+const dialog = HTMLDialogElement.prototype as Partial<HTMLDialogElement>;
+beforeEach(() => {
+  dialog.showModal = function (this: HTMLDialogElement) {
+    this.open = true;
+  };
+  dialog.close = function (this: HTMLDialogElement) {
+    this.open = false;
+    this.dispatchEvent(new Event("close"));
+  };
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  delete dialog.showModal;
+  delete dialog.close;
+  document.documentElement.lang = "";
+});
+
+function mount(tab: FakeTab) {
+  return render(
+    <PlatformContext value={{ ...browserServices, preferences: tab.preferences }}>
+      <QuaselApp />
+    </PlatformContext>,
+  );
+}
+
+async function playRun(score: number) {
+  run.score = score;
+  fireEvent.click(screen.getByRole("button", { name: "PLAY" }));
+  fireEvent.click(screen.getByTestId("crash"));
+  await act(settle);
+  fireEvent.click(screen.getByTestId("back-home"));
+}
+
+describe("QuaselApp with stored records", () => {
+  it("shows a best of 0 until the store answers, then the stored records and language", async () => {
+    const tab = new FakeTab(
+      new StorageArea({
+        quasel_best_v1: "88",
+        quasel_runs_v1: "3",
+        quasel_total_v1: "120",
+        quasel_language_v1: "de",
+      }),
+      { holdStore: true },
+    );
+    mount(tab);
+    expect(screen.getByTestId("best-score").textContent).toMatch(/\b0\b/);
+    tab.answer();
+    await act(settle);
+    expect(screen.getByTestId("best-score").textContent).toMatch(/\b88\b/);
+    expect(document.documentElement.lang).toBe("de");
+  });
+
+  it("counts a run that ends before the store answers together with the stored ones", async () => {
+    const tab = new FakeTab(
+      new StorageArea({ quasel_best_v1: "30", quasel_runs_v1: "10", quasel_total_v1: "200" }),
+      { holdStore: true },
+    );
+    mount(tab);
+    await playRun(50);
+    expect(screen.getByTestId("best-score").textContent).toMatch(/\b50\b/);
+    tab.answer();
+    await act(settle);
+    expect(tab.area.writes).toEqual([
+      "quasel_best_v1=50",
+      "quasel_runs_v1=11",
+      "quasel_total_v1=250",
+    ]);
+    expect(screen.getByTestId("best-score").textContent).toMatch(/\b50\b/);
+  });
+
+  it("stores nothing for a run that is left with the exit button", async () => {
+    const tab = new FakeTab(new StorageArea({ quasel_runs_v1: "4" }));
+    mount(tab);
+    await act(settle);
+    fireEvent.click(screen.getByRole("button", { name: "PLAY" }));
+    fireEvent.click(screen.getByTestId("exit-game"));
+    await act(settle);
+    expect(screen.getByTestId("best-score")).toBeTruthy();
+    expect(tab.area.writes).toEqual([]);
+    expect(tab.persistRequests).toBe(0);
+  });
+
+  it("lets go of the store when it is removed before the store answers", async () => {
+    const area = new StorageArea({ quasel_best_v1: "88", quasel_language_v1: "de" });
+    const tab = new FakeTab(area, { holdStore: true });
+    const obtain = vi.spyOn(tab.preferences, "obtain");
+    mount(tab).unmount();
+    tab.answer();
+    await act(settle);
+    expect(obtain).toHaveBeenCalledTimes(1);
+    // Another tab's change no longer reaches it.
+    const other = new FakeTab(area);
+    await other.preferences.obtain();
+    other.storage.setItem("quasel_runs_v1", "5");
+    await act(settle);
+    expect(obtain).toHaveBeenCalledTimes(1);
+    expect(document.documentElement.lang).not.toBe("de");
+  });
+
+  it("stores the language the player picks", async () => {
+    const tab = new FakeTab(new StorageArea({ quasel_language_v1: "fr" }));
+    mount(tab);
+    await act(settle);
+    expect(document.documentElement.lang).toBe("fr");
+    fireEvent.click(screen.getByTestId("language-button"));
+    fireEvent.click(screen.getByTestId("language-de"));
+    await act(settle);
+    expect(document.documentElement.lang).toBe("de");
+    expect(tab.area.get("quasel_language_v1")).toBe("de");
+  });
+});
