@@ -1,5 +1,5 @@
 // Standard icon button with a plain tooltip that is also its accessible name.
-import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import type { Glyph } from "./glyphs";
 import { Icon } from "./icon";
 import styles from "./icon_button.module.css";
@@ -10,6 +10,8 @@ import tip from "./tooltip.module.css";
 const SHOW_DELAY_MS = 500;
 /** How long a tooltip stays after a long press ends, ms. */
 const LINGER_MS = 1500;
+/** Least room between a tooltip and the window's side, px. */
+const EDGE_MARGIN = 8;
 
 export interface IconButtonProps {
   readonly glyph: Glyph;
@@ -23,12 +25,26 @@ export interface IconButtonProps {
 export function IconButton({ glyph, tooltip, onPress, color, testId }: IconButtonProps) {
   const [shown, setShown] = useState(false);
   const timer = useRef<number | undefined>(undefined);
+  const tipRef = useRef<HTMLSpanElement>(null);
   useEffect(
     () => () => {
       window.clearTimeout(timer.current);
     },
     [],
   );
+  // Centred under the button, but pushed back inside the window next to its edges (a long name
+  // under a corner button would be cut off otherwise).
+  useLayoutEffect(() => {
+    const element = tipRef.current;
+    const anchor = element?.parentElement;
+    if (!shown || !element || !anchor) return;
+    const box = anchor.getBoundingClientRect();
+    const width = element.offsetWidth;
+    const room = document.documentElement.clientWidth;
+    const centred = box.left + box.width / 2 - width / 2;
+    const kept = Math.max(EDGE_MARGIN, Math.min(centred, room - EDGE_MARGIN - width));
+    element.style.setProperty("--tip-shift", `${kept - centred}px`);
+  }, [shown, tooltip]);
 
   const later = (show: boolean, ms: number) => {
     window.clearTimeout(timer.current);
@@ -76,7 +92,7 @@ export function IconButton({ glyph, tooltip, onPress, color, testId }: IconButto
           <Icon glyph={glyph} size={24} />
         </span>
       </button>
-      <span className={`${tip.tip} ${shown ? tip.shown : ""}`} aria-hidden="true">
+      <span ref={tipRef} className={`${tip.tip} ${shown ? tip.shown : ""}`} aria-hidden="true">
         {tooltip}
       </span>
     </span>

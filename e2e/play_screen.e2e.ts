@@ -1,0 +1,460 @@
+// The play screen: its arrangement at every window size, what each touch reaches, the keyboard,
+// and that a running frame touches nothing in the document but the canvas and the score.
+import { readFileSync } from "node:fs";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { AppLocalizations } from "../src/l10n/app_localizations";
+import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
+import { AppLocalizationsId } from "../src/l10n/app_localizations_id";
+import { AppLocalizationsJa } from "../src/l10n/app_localizations_ja";
+import { press, startRun } from "./support/player";
+
+const en: AppLocalizations = new AppLocalizationsEn();
+const ja: AppLocalizations = new AppLocalizationsJa();
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+async function box(target: Locator): Promise<Box> {
+  const found = await target.boundingBox();
+  if (!found) throw new Error("element has no box");
+  return found;
+}
+
+const right = (b: Box) => b.x + b.width;
+const bottom = (b: Box) => b.y + b.height;
+const centreX = (b: Box) => b.x + b.width / 2;
+const centreY = (b: Box) => b.y + b.height / 2;
+
+/** Every orbit switch and crash reaches the vibration motor; count the pulses. */
+async function countVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const pulses: unknown[] = [];
+    Object.defineProperty(window, "__pulses", { value: pulses });
+    Object.defineProperty(navigator, "vibrate", {
+      configurable: true,
+      value: (pattern: unknown) => {
+        pulses.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+async function pulses(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __pulses: unknown[] }).__pulses.length);
+}
+
+async function isTouch(page: Page): Promise<boolean> {
+  return page.evaluate(() => matchMedia("(pointer: coarse)").matches);
+}
+
+/** A touch (or a click) at a point of the page. */
+async function pressAt(page: Page, x: number, y: number): Promise<void> {
+  if (await isTouch(page)) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
+/** Tabs round the page until the element is focused; Tab starts wherever the last press was. */
+async function tabTo(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press("Tab");
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+const game = (page: Page) => page.getByTestId("orbit-game");
+const laneOf = async (page: Page) => (await game(page).getAttribute("data-lane")) ?? "";
+
+/** The path outlines of an icon package glyph, as the screen must draw it. */
+function packageGlyph(name: string): string[] {
+  const svg = readFileSync(`node_modules/@material-design-icons/svg/round/${name}.svg`, "utf8");
+  return Array.from(svg.matchAll(/<path d="([^"]+)"/g), (m) => m[1] ?? "");
+}
+
+async function drawnGlyph(target: Locator): Promise<string[]> {
+  return target.locator("path").evaluateAll((paths) => paths.map((p) => p.getAttribute("d") ?? ""));
+}
+
+test.describe("arrangement", () => {
+  // side: the scene's side when the spec of the case fixes it; null where the free height decides.
+  const cases: { w: number; h: number; wide: boolean; side: number | null; why: string }[] = [
+    { w: 390, h: 844, wide: false, side: 350, why: "phone upright, scene limited by the width" },
+    { w: 844, h: 390, wide: true, side: 295, why: "phone on its side, side H - 95" },
+    { w: 1180, h: 820, wide: false, side: 420, why: "tablet on its side, not under 500 high" },
+    { w: 900, h: 500, wide: false, side: null, why: "exactly 500 high is tall" },
+    { w: 900, h: 499, wide: true, side: 404, why: "just under 500 high is wide" },
+    { w: 600, h: 600, wide: false, side: 420, why: "a square window is tall" },
+  ];
+  for (const { w, h, wide, side, why } of cases) {
+    test(`${w}x${h} is ${wide ? "wide" : "tall"} (${why})`, async ({ page }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await page.goto("/");
+      await startRun(page);
+      const scene = await box(page.getByTestId("switch-orbit"));
+      const canvas = await box(page.getByTestId("switch-orbit").locator("canvas"));
+      const exit = await box(page.getByTestId("exit-game"));
+      const pause = await box(page.getByTestId("pause-game"));
+      const score = await box(page.getByTestId("score").locator(".."));
+      const hint = await box(page.getByText(en.avoidHazards).locator(".."));
+
+      // Heads-up row: the buttons at the body's insets, the score midway between them.
+      expect(exit.x).toBeCloseTo(20, 0);
+      expect(exit.y).toBeCloseTo(12, 0);
+      expect(right(pause)).toBeCloseTo(w - 20, 0);
+      expect(centreY(pause)).toBeCloseTo(centreY(exit), 0);
+      expect(centreX(score)).toBeCloseTo(w / 2, 0);
+      const rowBottom = bottom(exit);
+
+      // The scene is a square; the picture fills it.
+      expect(scene.width).toBeCloseTo(scene.height, 0);
+      expect(canvas.width).toBeCloseTo(scene.width, 0);
+      expect(canvas.height).toBeCloseTo(scene.height, 0);
+
+      if (wide) {
+        const half = (w - 40 - 12) / 2;
+        const rowHeight = h - 18 - rowBottom;
+        expect(scene.width).toBeCloseTo(Math.min(half, rowHeight, h - 95), 0);
+        expect(centreX(scene)).toBeCloseTo(20 + half / 2, 0);
+        expect(centreY(scene)).toBeCloseTo(rowBottom + rowHeight / 2, 0);
+        // The hint sits to the right, centred in its half.
+        expect(hint.x).toBeGreaterThanOrEqual(right(scene) + 12);
+        expect(centreX(hint)).toBeCloseTo(20 + half + 12 + half / 2, 0);
+        expect(centreY(hint)).toBeCloseTo(rowBottom + rowHeight / 2, 0);
+      } else {
+        const free = hint.y - rowBottom;
+        expect(scene.width).toBeCloseTo(Math.min(w - 40, free, 420), 0);
+        expect(centreX(scene)).toBeCloseTo(w / 2, 0);
+        expect(centreY(scene)).toBeCloseTo(rowBottom + free / 2, 0);
+        // The hint below, at the bottom inset, centred.
+        expect(hint.y).toBeGreaterThanOrEqual(bottom(scene));
+        expect(bottom(hint)).toBeCloseTo(h - 18, 0);
+        expect(centreX(hint)).toBeCloseTo(w / 2, 0);
+      }
+      if (side !== null) expect(scene.width).toBeCloseTo(side, 0);
+    });
+  }
+
+  test("the insets are kept inside the device's safe area", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", {
+      insets: { top: 47, bottom: 34, left: 10, right: 6 },
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto("/");
+    await startRun(page);
+    const exit = await box(page.getByTestId("exit-game"));
+    const pause = await box(page.getByTestId("pause-game"));
+    const hint = await box(page.getByText(en.avoidHazards).locator(".."));
+    expect(exit.x).toBeCloseTo(20 + 10, 0);
+    expect(exit.y).toBeCloseTo(12 + 47, 0);
+    expect(right(pause)).toBeCloseTo(390 - 20 - 6, 0);
+    expect(bottom(hint)).toBeCloseTo(844 - 18 - 34, 0);
+  });
+});
+
+test.describe("touches", () => {
+  test.beforeEach(async ({ page }) => {
+    await countVibrations(page);
+    await page.goto("/");
+    await startRun(page);
+  });
+
+  const switching: [string, (page: Page) => Locator][] = [
+    ["the scene", (page) => page.getByTestId("switch-orbit")],
+    ["the score value", (page) => page.getByTestId("score")],
+    ["the score label", (page) => page.getByText(en.scoreLabel, { exact: true })],
+    ["the hint line", (page) => page.getByText(en.switchOrbit, { exact: true })],
+    ["the second hint line", (page) => page.getByText(en.avoidHazards)],
+  ];
+  for (const [what, target] of switching) {
+    test(`a touch on ${what} switches the orbit exactly once`, async ({ page }) => {
+      const before = await laneOf(page);
+      await press(target(page));
+      await expect(game(page)).not.toHaveAttribute("data-lane", before);
+      expect(await pulses(page)).toBe(1);
+    });
+  }
+
+  test("a touch on the pause button pauses without switching; resume brings the hint back", async ({
+    page,
+  }) => {
+    const before = await laneOf(page);
+    await press(page.getByTestId("pause-game"));
+    await expect(game(page)).toHaveAttribute("data-paused", "true");
+    expect(await laneOf(page)).toBe(before);
+    expect(await pulses(page)).toBe(0);
+
+    // Paused, a touch on the scene reaches the run, which ignores it.
+    await press(page.getByTestId("switch-orbit"));
+    expect(await laneOf(page)).toBe(before);
+    expect(await pulses(page)).toBe(0);
+
+    await press(page.getByTestId("resume-game"));
+    await expect(game(page)).toHaveAttribute("data-paused", "false");
+    await expect(page.getByText(en.switchOrbit, { exact: true })).toBeVisible();
+    expect(await laneOf(page)).toBe(before);
+  });
+
+  test("a touch on an empty gap switches nothing", async ({ page }) => {
+    const scene = await box(page.getByTestId("switch-orbit"));
+    const exit = await box(page.getByTestId("exit-game"));
+    const score = await box(page.getByTestId("score").locator(".."));
+    const before = await laneOf(page);
+    // Above the scene square, beside the score block in the heads-up row, and in the bottom inset.
+    await pressAt(page, centreX(scene), (bottom(exit) + scene.y) / 2);
+    await pressAt(page, (right(exit) + score.x) / 2, centreY(exit));
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    await pressAt(page, viewport.width / 2, viewport.height - 5);
+    expect(await laneOf(page)).toBe(before);
+    expect(await pulses(page)).toBe(0);
+  });
+
+  for (const paused of [false, true]) {
+    test(`exit ${paused ? "while paused" : "during a run"} goes home and counts nothing`, async ({
+      page,
+    }) => {
+      if (paused) await press(page.getByTestId("pause-game"));
+      await page.waitForTimeout(600);
+      await press(page.getByTestId("exit-game"));
+      await expect(game(page)).toHaveCount(0);
+      await expect(page.getByRole("button", { name: en.playNow, exact: true })).toBeVisible();
+      await expect(page.getByTestId("final-score")).toHaveCount(0);
+      await expect(page.getByTestId("best-score")).toHaveText(en.bestScore(0));
+      expect(await pulses(page)).toBe(0);
+      const runs = await page.evaluate(() => localStorage.getItem("quasel_runs_v1"));
+      expect(Number(runs ?? 0)).toBe(0);
+    });
+  }
+
+  test("the surface neither scrolls, zooms, selects nor opens a menu", async ({ page }) => {
+    const surface = page.getByTestId("game-touch-surface");
+    const style = await surface.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { touchAction: s.touchAction, userSelect: s.userSelect };
+    });
+    expect(style).toEqual({ touchAction: "none", userSelect: "none" });
+    const menuPrevented = await page.getByTestId("score").evaluate((el) => {
+      const event = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+      el.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(menuPrevented).toBe(true);
+  });
+});
+
+test.describe("running and paused", () => {
+  test("the score starts at 0; the hint, the tooltip and the glyph swap with the pause", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await startRun(page);
+    const pauseButton = page.getByTestId("pause-game");
+    await expect(page.getByTestId("score")).toHaveText("0");
+    await expect(page.getByText(en.switchOrbit, { exact: true })).toBeVisible();
+    await expect(page.getByTestId("resume-game")).toHaveCount(0);
+    await expect(pauseButton).toHaveAccessibleName(en.pause);
+    expect(await drawnGlyph(pauseButton)).toEqual(packageGlyph("pause"));
+    expect(await drawnGlyph(page.getByTestId("exit-game"))).toEqual(packageGlyph("close"));
+
+    await press(pauseButton);
+    await expect(page.getByTestId("resume-game")).toBeVisible();
+    await expect(page.getByTestId("resume-game")).toHaveAccessibleName(en.resume);
+    expect(await drawnGlyph(page.getByTestId("resume-game"))).toEqual(packageGlyph("play_arrow"));
+    await expect(page.getByText(en.switchOrbit, { exact: true })).toHaveCount(0);
+    await expect(pauseButton).toHaveAccessibleName(en.resume);
+    expect(await drawnGlyph(pauseButton)).toEqual(packageGlyph("play_arrow"));
+    await expect(page.getByText(en.avoidHazards)).toBeVisible();
+
+    // Paused, the score holds still.
+    const held = await page.getByTestId("score").textContent();
+    await page.waitForTimeout(700);
+    await expect(page.getByTestId("score")).toHaveText(held ?? "");
+  });
+});
+
+test.describe("keyboard", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto("/");
+    await startRun(page);
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+    });
+  });
+
+  test("Tab reaches every button, named by its tooltip, which shows on focus", async ({ page }) => {
+    await press(page.getByTestId("pause-game"));
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+    });
+    // In order, each button named by its tooltip, and the tooltip shown while it has focus.
+    const stops: [id: string, name: string, tooltip: boolean][] = [
+      ["exit-game", en.exitGame, true],
+      ["pause-game", en.resume, true],
+      ["switch-orbit", en.switchOrbit, false],
+      ["resume-game", en.resume, false],
+    ];
+    await tabTo(page, "exit-game");
+    for (const [i, [id, name, tooltip]] of stops.entries()) {
+      if (i > 0) await page.keyboard.press("Tab");
+      const focused = page.getByTestId(id);
+      await expect(focused).toBeFocused();
+      await expect(focused).toHaveAccessibleName(name);
+      if (tooltip) {
+        await expect(focused.locator("..").getByText(name, { exact: true })).toBeVisible();
+      }
+    }
+  });
+
+  test("Space and Enter press a focused button; the arrows switch the orbit there too", async ({
+    page,
+  }) => {
+    const before = await laneOf(page);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect(page.getByTestId("pause-game")).toBeFocused();
+    await page.keyboard.press("Space");
+    await expect(game(page)).toHaveAttribute("data-paused", "true");
+    await page.keyboard.press("Enter");
+    await expect(game(page)).toHaveAttribute("data-paused", "false");
+    expect(await laneOf(page)).toBe(before);
+
+    await page.keyboard.press("ArrowDown");
+    await expect(game(page)).not.toHaveAttribute("data-lane", before);
+    await page.keyboard.press("ArrowUp");
+    await expect(game(page)).toHaveAttribute("data-lane", before);
+  });
+
+  test("with nothing focused, Space and Enter switch and P pauses", async ({ page }) => {
+    const before = await laneOf(page);
+    await page.keyboard.press("Space");
+    await expect(game(page)).not.toHaveAttribute("data-lane", before);
+    await page.keyboard.press("Enter");
+    await expect(game(page)).toHaveAttribute("data-lane", before);
+    await page.keyboard.press("p");
+    await expect(game(page)).toHaveAttribute("data-paused", "true");
+    await page.keyboard.press("p");
+    await expect(game(page)).toHaveAttribute("data-paused", "false");
+  });
+});
+
+test.describe("a long tooltip by the window's edge", () => {
+  test.use({ locale: "id-ID" });
+  test("stays inside the window", async ({ page }) => {
+    const id = new AppLocalizationsId();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto("/");
+    await press(page.getByRole("button", { name: id.playNow, exact: true }));
+    const exit = page.getByTestId("exit-game");
+    await expect(exit).toHaveAccessibleName(id.exitGame);
+    await tabTo(page, "exit-game");
+    const tip = exit.locator("..").getByText(id.exitGame, { exact: true });
+    await expect(tip).toBeVisible();
+    const b = await box(tip);
+    expect(b.x).toBeGreaterThanOrEqual(8 - 0.5);
+    expect(right(b)).toBeLessThanOrEqual(390 - 8 + 0.5);
+    // Still right under its button.
+    expect(b.y).toBeGreaterThan(bottom(await box(exit)));
+  });
+});
+
+test("a running frame changes only the canvas and the score text", async ({ page }) => {
+  await page.goto("/");
+  await startRun(page);
+  const seconds = 2;
+  const changes = await page.evaluate(async (ms) => {
+    const score = document.querySelector('[data-testid="score"]');
+    // One entry per batch that touched the score, one per record elsewhere.
+    const seen: { where: string; at: number; text: string }[] = [];
+    const observer = new MutationObserver((records) => {
+      const at = performance.now();
+      let scoreTouched = false;
+      for (const r of records) {
+        const el = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (el instanceof HTMLCanvasElement) continue;
+        if (score?.contains(r.target)) scoreTouched = true;
+        else seen.push({ where: el?.outerHTML.slice(0, 80) ?? "?", at, text: "" });
+      }
+      if (scoreTouched) seen.push({ where: "score", at, text: score?.textContent ?? "" });
+    });
+    observer.observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    await new Promise((done) => setTimeout(done, ms));
+    observer.disconnect();
+    return seen;
+  }, seconds * 1000);
+  await expect(game(page)).toHaveAttribute("data-status", "playing");
+
+  expect(changes.filter((c) => c.where !== "score")).toEqual([]);
+  // Two points a second, one change of the text each.
+  const texts = changes.map((c) => c.text);
+  expect(texts.length).toBeGreaterThanOrEqual(1);
+  expect(texts.length).toBeLessThanOrEqual(2 * seconds + 1);
+  expect(new Set(texts).size).toBe(texts.length);
+  for (let i = 1; i < changes.length; i++) {
+    expect((changes[i]?.at ?? 0) - (changes[i - 1]?.at ?? 0)).toBeGreaterThan(400);
+  }
+});
+
+// The screens at the three sizes in two scripts, running and paused: nothing leaves the window or
+// runs into something else. Each picture is kept with the results.
+test.describe("pictures", () => {
+  const sizes = [
+    [390, 844],
+    [844, 390],
+    [1180, 820],
+  ] as const;
+  for (const [lang, texts] of [
+    ["en", en],
+    ["ja", ja],
+  ] as const) {
+    test.describe(lang, () => {
+      test.use({ locale: lang === "ja" ? "ja-JP" : "en-US" });
+      for (const [w, h] of sizes) {
+        test(`${w}x${h}`, async ({ page }, info) => {
+          test.skip(info.project.name !== "phone", "one device is enough for the pictures");
+          await page.setViewportSize({ width: w, height: h });
+          await page.goto("/");
+          await press(page.getByRole("button", { name: texts.playNow, exact: true }));
+          await expect(page.getByTestId("score").locator("..")).toContainText(texts.scoreLabel);
+          for (const state of ["running", "paused"]) {
+            if (state === "paused") await press(page.getByTestId("pause-game"));
+            const parts = [
+              page.getByTestId("exit-game"),
+              page.getByTestId("score").locator(".."),
+              page.getByTestId("pause-game"),
+              page.getByTestId("switch-orbit"),
+              page.getByText(texts.avoidHazards).locator(".."),
+            ];
+            const boxes = await Promise.all(parts.map(box));
+            for (const [i, b] of boxes.entries()) {
+              expect(b.x, `part ${i} left`).toBeGreaterThanOrEqual(20 - 0.5);
+              expect(right(b), `part ${i} right`).toBeLessThanOrEqual(w - 20 + 0.5);
+              expect(b.y, `part ${i} top`).toBeGreaterThanOrEqual(12 - 0.5);
+              expect(bottom(b), `part ${i} bottom`).toBeLessThanOrEqual(h - 18 + 0.5);
+              for (const other of boxes.slice(i + 1)) {
+                const apart =
+                  right(b) <= other.x + 0.5 ||
+                  right(other) <= b.x + 0.5 ||
+                  bottom(b) <= other.y + 0.5 ||
+                  bottom(other) <= b.y + 0.5;
+                expect(apart, `part ${i} overlaps another`).toBe(true);
+              }
+            }
+            await page.mouse.move(0, 0);
+            await page.screenshot({ path: info.outputPath(`play-${lang}-${w}x${h}-${state}.png`) });
+          }
+        });
+      }
+    });
+  }
+});
