@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicyPlugin, serviceWorkerPlugin } from "./scripts/pwa/pwa_plugins";
+import { contentSecurityPolicyPlugin, serviceWorkerPlugin } from "./scripts/pwa/pwa_plugins.js";
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],

@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin } from "vite";
-import { serviceWorkerSource } from "./worker";
+import { serviceWorkerSource } from "./worker.js";
 
 /**
  * The page's policy. connect-src keeps 'self' because, sent as a header, the same policy governs
