@@ -82,7 +82,7 @@ async function drawnGlyph(target: Locator): Promise<string[]> {
 }
 
 test.describe("arrangement", () => {
-  // side: the scene's side when the spec of the case fixes it; null where the free height decides.
+  // side: the scene's side where the case fixes it; null where the free height decides.
   const cases: { w: number; h: number; wide: boolean; side: number | null; why: string }[] = [
     { w: 390, h: 844, wide: false, side: 350, why: "phone upright, scene limited by the width" },
     { w: 844, h: 390, wide: true, side: 295, why: "phone on its side, side H - 95" },
