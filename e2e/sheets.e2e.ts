@@ -305,6 +305,8 @@ test.describe("a sheet keeps the texts and figures it opened with", () => {
     await expect(page.getByTestId("statistics")).toHaveText("STATISTIK");
     await expect(dialog.getByRole("heading")).toHaveText("STATISTICS");
     await expect(dialog).toContainText("GAMES PLAYED");
+    await expect(page.locator("html")).toHaveAttribute("lang", "de");
+    await expect(dialog.locator("[lang]").first()).toHaveAttribute("lang", "en");
     await page.keyboard.press("Escape");
     await expectGone(page);
 

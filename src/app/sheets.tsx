@@ -48,12 +48,14 @@ export interface SheetRecords {
 /** Opens the statistics sheet with the texts and records as they are now; returns at once. */
 export function showStatsSheet(context: OpenerContext, records: SheetRecords) {
   const { localizations: t, sheets } = context;
+  const lang = context.displayLocale.languageCode;
   const { runs, totalScore, best } = records;
   void sheets.show({
     background: _panel,
     testId: "statistics-sheet",
     content: (sheet) => (
-      <div className={styles.stats}>
+      // The sheet keeps its language while open, whatever the page around it switches to.
+      <div className={styles.stats} lang={lang}>
         <h2 id={sheet.titleId} className={styles.statsTitle} style={_white}>
           {t.statistics}
         </h2>
@@ -76,11 +78,12 @@ export function showStatsSheet(context: OpenerContext, records: SheetRecords) {
 /** Opens the how-to-play sheet with the texts as they are now; returns at once. */
 export function showInstructionsSheet(context: OpenerContext) {
   const { localizations: t, sheets } = context;
+  const lang = context.displayLocale.languageCode;
   void sheets.show({
     background: _panel,
     testId: "how-to-play-sheet",
     content: (sheet) => (
-      <div className={styles.rules}>
+      <div className={styles.rules} lang={lang}>
         <h2 id={sheet.titleId} className={styles.rulesTitle} style={_white}>
           {t.howToPlay}
         </h2>

@@ -20,7 +20,8 @@ export function showGameLanguagePicker(
     testId: "language-sheet",
     content: (sheet) => (
       <div className={styles.content}>
-        <h2 id={sheet.titleId} className={styles.title}>
+        {/* The title is in the language shown, the code of which is the current one. */}
+        <h2 id={sheet.titleId} className={styles.title} lang={currentCode}>
           {title}
         </h2>
         <div className={styles.chips}>

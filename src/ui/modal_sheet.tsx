@@ -136,7 +136,7 @@ interface _Drag {
 }
 
 /** Whether a released drag of `offset` px at `velocity` px/s (down is positive) closes the sheet. */
-export function sheetDragCloses(offset: number, height: number, velocity: number): boolean {
+function _dragCloses(offset: number, height: number, velocity: number): boolean {
   if (velocity > _FLING_VELOCITY) return true;
   return height > 0 && offset > height * _CLOSE_SHARE;
 }
@@ -254,7 +254,7 @@ function SheetDialog({
     const first = d.samples[0];
     const dt = first ? event.timeStamp - first.t : 0;
     const velocity = first && dt > 0 ? ((event.clientY - first.y) / dt) * 1000 : 0;
-    endDrag(sheetDragCloses(d.offset, d.height, velocity));
+    endDrag(_dragCloses(d.offset, d.height, velocity));
   };
 
   const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
