@@ -31,11 +31,14 @@ const _fresh: _QuaselAppState = {
 function mountRoot(tab: FakeTab, initial: Partial<_QuaselAppState> = {}) {
   let state: _QuaselAppState = { ..._fresh, ...initial };
   let updates = 0;
+  let changes = 0;
   const records = createRecords({
     preferences: tab.preferences,
     update(change) {
       updates += 1;
-      state = change(state);
+      const next = change(state);
+      if (next !== state) changes += 1;
+      state = next;
     },
   });
   const detach = records.attach();
@@ -45,6 +48,10 @@ function mountRoot(tab: FakeTab, initial: Partial<_QuaselAppState> = {}) {
     },
     get updates() {
       return updates;
+    },
+    /** Updates that gave a new state, and so a rebuild. */
+    get changes() {
+      return changes;
     },
     /** What the screens show of the records. */
     get shown() {
@@ -281,6 +288,18 @@ describe("storing a finished run", () => {
       runs: Number(after.runs),
       total: Number(after.total),
     });
+  });
+
+  it("rebuilds nothing when the store, once written, holds what is shown", async () => {
+    const tab = tabOver({ [BEST]: "9", [RUNS]: "2", [TOTAL]: "12" });
+    const root = mountRoot(tab);
+    await settle();
+    expect(root.changes).toBe(1);
+    root.finish(20);
+    root.finish(3);
+    await settle();
+    expect(stored(tab)).toMatchObject({ best: "20", runs: "4", total: "35" });
+    expect(root.changes).toBe(1);
   });
 
   it("loses nothing when the run finishes before the store has answered", async () => {

@@ -75,15 +75,14 @@ export function createRecords(host: RecordsHost): Records {
     const runs = knownRuns === null ? null : knownRuns + pendingRuns;
     const total = knownTotal === null ? null : knownTotal + pendingTotal;
     host.update((s) => {
-      if ((best ?? s.best) === s.best && (runs ?? s.runs) === s.runs) {
-        if ((total ?? s.totalScore) === s.totalScore) return s;
-      }
-      return {
-        ...s,
+      const next = {
         best: best ?? s.best,
         runs: runs ?? s.runs,
         totalScore: total ?? s.totalScore,
       };
+      const same = next.best === s.best && next.runs === s.runs && next.totalScore === s.totalScore;
+      // The same state object lets the root skip the rebuild.
+      return same ? s : { ...s, ...next };
     });
   };
 
