@@ -1,4 +1,9 @@
 // Helpers for the tests of the game as a web app: its service worker, its files, its runs.
+import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, resolve, sep } from "node:path";
+import process from "node:process";
 import { expect, type Page } from "@playwright/test";
 
 /** Waits until the page is controlled by an activated worker, whose install stored every file. */
@@ -11,9 +16,9 @@ export async function waitForOfflineReady(page: Page): Promise<void> {
     .toBe("activated");
 }
 
-/** The worker's version and file list, read from the sw.js that the server holds now. */
+/** The worker's version and file list, read from the sw.js that the page's server holds now. */
 export async function workerManifest(page: Page): Promise<{ version: string; files: string[] }> {
-  const response = await page.request.get("/sw.js");
+  const response = await page.request.get(new URL("/sw.js", page.url()).href);
   expect(response.ok()).toBe(true);
   return parseWorker(await response.text());
 }
@@ -40,4 +45,63 @@ export async function obstaclesOnOuterOrbit(page: Page): Promise<void> {
       return array;
     };
   });
+}
+
+const _types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".woff2": "font/woff2",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
+};
+
+export interface BuildServer {
+  readonly url: string;
+  /** Rewrites sw.js from now on, as a deployment of a new version would. */
+  rewriteWorker(change: (source: string) => string): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the build under test from a server of the test's own, whose sw.js the test can replace:
+ * the browser fetches a worker's script itself, out of reach of request routing.
+ */
+export async function serveBuild(): Promise<BuildServer> {
+  const root = resolve(process.env["E2E_OUT"] ?? "dist");
+  let change = (source: string) => source;
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    const file = join(root, path === "/" ? "index.html" : path);
+    if (!file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (bytes) => {
+        const body = path === "/sw.js" ? change(bytes.toString("utf8")) : bytes;
+        response.writeHead(200, {
+          "content-type": _types[extname(file)] ?? "application/octet-stream",
+          "cache-control": "no-cache",
+        });
+        response.end(body);
+      },
+      () => response.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    rewriteWorker(next) {
+      change = next;
+    },
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => {
+          done();
+        });
+      }),
+  };
 }
