@@ -1,0 +1,282 @@
+// The whole game once per engine, as a player goes through it, and the home screen's still scene
+// read pixel by pixel. Runs against the production build; see engines.config.ts.
+import { writeFileSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { test as base, expect } from "@playwright/test";
+import { AppLocalizationsDe } from "../../src/l10n/app_localizations_de";
+import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
+import { PHONE, launchEngine, type EngineBrowser, type EngineName } from "./browsers";
+import { compareProfiles, heroPlan, readHero, type HeroReading } from "./hero_scene";
+import { NO_WEB_LOCKS } from "./page_probe";
+import {
+  buttonNames,
+  clearStorage,
+  heroPixels,
+  openDialogs,
+  platformFacts,
+  probeRecord,
+  readGame,
+  readText,
+  storedItem,
+  type GameView,
+} from "./page_functions";
+
+const test = base.extend<object, { engine: EngineName; player: EngineBrowser; shots: string }>({
+  engine: ["chromium", { option: true, scope: "worker" }],
+  shots: [
+    async ({ engine }, provide, workerInfo) => {
+      const dir = join(workerInfo.project.outputDir, engine);
+      mkdirSync(dir, { recursive: true });
+      await provide(dir);
+    },
+    { scope: "worker" },
+  ],
+  player: [
+    async ({ engine, shots }, provide) => {
+      const browser = await launchEngine(engine, PHONE, shots);
+      try {
+        await provide(browser);
+      } finally {
+        await browser.close();
+      }
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+});
+
+const en = new AppLocalizationsEn();
+const de = new AppLocalizationsDe();
+const LANGUAGE_KEY = "quasel_language_v1";
+
+/**
+ * Chromium runs this suite as an engine without Web Locks (older WebKit lacks them); its own
+ * Playwright suite runs with them, and WebKit and Gecko here run with theirs.
+ */
+function gameUrl(baseURL: string | undefined, engine: EngineName): string {
+  const url = new URL("/", baseURL);
+  if (engine === "chromium") url.search = NO_WEB_LOCKS;
+  return url.href;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Reads until `ok` holds; fails with the last reading after the timeout. */
+async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeoutMs} ms`);
+    }
+    await sleep(40);
+  }
+}
+
+async function expectNoPageErrors(player: EngineBrowser, when: string): Promise<void> {
+  const seen = await player.run(probeRecord);
+  expect(seen, `the page probe is not on the page ${when}`).not.toBeNull();
+  expect([...(seen ?? []), ...player.driverErrors()], `errors and logging ${when}`).toEqual([]);
+}
+
+async function shoot(player: EngineBrowser, dir: string, name: string): Promise<void> {
+  writeFileSync(join(dir, `${name}.png`), await player.screenshot());
+}
+
+const game = (player: EngineBrowser) => () => player.run(readGame);
+const score = (view: GameView | null) => Number(view?.score ?? Number.NaN);
+
+async function waitForButton(player: EngineBrowser, name: string): Promise<void> {
+  await until(
+    `a button named "${name}" among`,
+    () => player.run(buttonNames),
+    (names) => names.includes(name),
+  );
+}
+
+async function readHeroScene(player: EngineBrowser): Promise<HeroReading & { side: number }> {
+  const first = await until(
+    "the hero scene canvas",
+    () => player.run(heroPixels, []),
+    (hero) => hero !== null && hero.side > 0,
+  );
+  const plan = heroPlan(first?.side ?? 0);
+  let reading: HeroReading = { failures: ["not read"], profile: [] };
+  // The scene paints once its box is measured; give it a moment, then keep the last reading.
+  const deadline = Date.now() + 5_000;
+  do {
+    const hero = await player.run(heroPixels, plan.points);
+    if (hero) reading = readHero(plan, hero);
+    if (reading.failures.length === 0) break;
+    await sleep(100);
+  } while (Date.now() < deadline);
+  return { ...reading, side: first?.side ?? 0 };
+}
+
+test("the hero scene shows ball, obstacles and core in their colours, with a blurred core glow", async ({
+  player,
+  engine,
+  baseURL,
+  shots,
+}) => {
+  await player.goto(gameUrl(baseURL, engine));
+  const facts = await player.run(platformFacts);
+  const hero = await readHeroScene(player);
+  console.log(`${engine}: ${player.version}, ${JSON.stringify(facts)}`);
+  const record: Record<string, unknown> = { engine: player.version, facts, hero };
+  try {
+    expect(hero.failures).toEqual([]);
+    if (engine !== "chromium") {
+      // The glows must be blurred as Chromium blurs them: compare the profile along the ray.
+      const reference = await launchEngine("chromium", PHONE, shots);
+      try {
+        await reference.goto(gameUrl(baseURL, "chromium"));
+        const chromium = await readHeroScene(reference);
+        record.chromiumProfile = chromium.profile;
+        expect(chromium.side, "the same scene size in Chromium").toBeCloseTo(hero.side, 1);
+        expect(compareProfiles(heroPlan(hero.side), hero.profile, chromium.profile)).toEqual([]);
+      } finally {
+        await reference.close();
+      }
+    }
+    await expectNoPageErrors(player, "on the home screen");
+  } finally {
+    writeFileSync(join(shots, "hero.json"), JSON.stringify(record, null, 2));
+  }
+});
+
+test("the main journey: play, switch, pause, crash, play again, sheets, German, reload", async ({
+  player,
+  engine,
+  baseURL,
+  shots,
+}) => {
+  const url = gameUrl(baseURL, engine);
+  const scores: number[] = [];
+
+  await test.step("a fresh start on the home screen", async () => {
+    await player.goto(url);
+    await player.run(clearStorage);
+    await player.reload();
+    await waitForButton(player, en.playNow);
+    expect(await player.run(readText, "best-score")).toBe(en.bestScore(0));
+    await shoot(player, shots, "home");
+  });
+
+  await test.step("play: the score grows and a press switches the orbit", async () => {
+    await player.press({ button: en.playNow });
+    await until("the run", game(player), (g) => g?.status === "playing");
+    const counting = await until("the score", game(player), (g) => score(g) > 0);
+    await player.press({ testId: "switch-orbit" });
+    await until("the lane after a switch", game(player), (g) => g?.lane !== counting?.lane);
+  });
+
+  await test.step("pause and resume with the buttons", async () => {
+    await player.press({ testId: "pause-game" });
+    const paused = await until("the pause", game(player), (g) => g?.paused === "true");
+    await sleep(700);
+    const still = await player.run(readGame);
+    expect(still?.paused, "still paused").toBe("true");
+    expect(still?.score, "the score stands still while paused").toBe(paused?.score);
+    await player.press({ testId: "resume-game" });
+    await until("the resume", game(player), (g) => g?.paused === "false");
+  });
+
+  await test.step("the run ends by collision and the result shows the final score", async () => {
+    const final = await until(
+      "the final score",
+      () => player.run(readText, "final-score"),
+      (text) => text !== null,
+      30_000,
+    );
+    expect(final).toMatch(/^\d+$/);
+    scores.push(Number(final));
+    await shoot(player, shots, "result");
+  });
+
+  await test.step("play again starts from nothing; the second run ends too", async () => {
+    await player.press({ button: en.tryAgain });
+    const fresh = await until("the second run", game(player), (g) => g?.status === "playing");
+    // A fresh run counts from 0; two points a second, so at most a second has passed here.
+    expect(score(fresh)).toBeLessThanOrEqual(2);
+    await until("the second score", game(player), (g) => score(g) > 0);
+    await shoot(player, shots, "play");
+    const final = await until(
+      "the second final score",
+      () => player.run(readText, "final-score"),
+      (text) => text !== null,
+      30_000,
+    );
+    scores.push(Number(final));
+  });
+
+  const best = Math.max(...scores);
+
+  await test.step("back home, the best score shows", async () => {
+    await player.press({ testId: "back-home" });
+    await until(
+      "the best line",
+      () => player.run(readText, "best-score"),
+      (t) => t === en.bestScore(best),
+    );
+  });
+
+  await test.step("each sheet opens and closes with Escape", async () => {
+    const sheets = [
+      ["how-to-play", en.howToPlay],
+      ["statistics", en.bestScore(best)],
+      ["language-button", en.chooseLanguage],
+    ] as const;
+    for (const [opener, text] of sheets) {
+      await player.press({ testId: opener });
+      await until(
+        `the sheet of ${opener}`,
+        () => player.run(openDialogs),
+        (open) => open.some((content) => content.includes(text)),
+      );
+      await player.pressEscape();
+      await until(
+        `the sheet of ${opener} after Escape`,
+        () => player.run(openDialogs),
+        (open) => open.length === 0,
+      );
+    }
+  });
+
+  await test.step("picking Deutsch shows German texts and stores the pick", async () => {
+    await player.press({ testId: "language-button" });
+    await player.press({ testId: "language-de" });
+    await until(
+      "the sheet after the pick",
+      () => player.run(openDialogs),
+      (o) => o.length === 0,
+    );
+    await waitForButton(player, de.playNow);
+    expect(await player.run(readText, "best-score")).toBe(de.bestScore(best));
+    await until(
+      "the stored language",
+      () => player.run(storedItem, LANGUAGE_KEY),
+      (v) => v === "de",
+    );
+    await expectNoPageErrors(player, "before the reload");
+  });
+
+  await test.step("after a reload the best score and German are kept", async () => {
+    await player.reload();
+    await waitForButton(player, de.playNow);
+    await until(
+      "the best line after the reload",
+      () => player.run(readText, "best-score"),
+      (t) => t === de.bestScore(best),
+    );
+    await shoot(player, shots, "home-de");
+    await expectNoPageErrors(player, "after the reload");
+  });
+
+  writeFileSync(join(shots, "journey.json"), JSON.stringify({ engine: player.version, scores }));
+});

@@ -1,0 +1,173 @@
+// Functions that run inside the page under test. Each is sent as its source text, so each must be
+// self-contained: no imports, no reference to anything outside its own body.
+
+/** What a player would aim at: an element by its automation key, or a button by its name. */
+export type Target = { readonly testId: string } | { readonly button: string };
+
+export function describeTarget(target: Target): string {
+  return "testId" in target ? `[data-testid="${target.testId}"]` : `button "${target.button}"`;
+}
+
+/**
+ * The first rendered element the target names, once it has stood still for two frames (a sheet
+ * slides in, and a press must land where the element will be); null while there is none yet.
+ */
+export async function findSettledTarget(target: Target): Promise<Element | null> {
+  const rendered = (el: Element) =>
+    el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
+  // The accessible name as far as this game's buttons need it: a label, or the text that is
+  // not hidden from assistive technology.
+  const accessibleName = (el: Element): string => {
+    const label = el.getAttribute("aria-label");
+    if (label) return label.replace(/\s+/g, " ").trim();
+    const parts: string[] = [];
+    const walk = (node: Node) => {
+      for (const child of Array.from(node.childNodes)) {
+        if (child.nodeType === Node.TEXT_NODE) parts.push(child.textContent ?? "");
+        else if (child instanceof Element && child.getAttribute("aria-hidden") !== "true") {
+          walk(child);
+        }
+      }
+    };
+    walk(el);
+    return parts.join("").replace(/\s+/g, " ").trim();
+  };
+  const find = (): Element | null => {
+    if ("testId" in target) {
+      const all = Array.from(document.querySelectorAll(`[data-testid="${target.testId}"]`));
+      return all.find(rendered) ?? null;
+    }
+    const buttons = Array.from(document.querySelectorAll('button, [role="button"]'));
+    return buttons.find((el) => rendered(el) && accessibleName(el) === target.button) ?? null;
+  };
+  const where = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return `${r.x},${r.y},${r.width},${r.height}`;
+  };
+  const frame = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(resolve);
+    });
+  const first = find();
+  if (!first) return null;
+  const before = where(first);
+  await frame();
+  await frame();
+  const now = find();
+  return now === first && where(now) === before ? now : null;
+}
+
+/** The accessible names of all rendered buttons, for failure messages. */
+export function buttonNames(): string[] {
+  return Array.from(document.querySelectorAll('button, [role="button"]'))
+    .filter((el) => el.getClientRects().length > 0)
+    .map((el) => (el.getAttribute("aria-label") ?? el.textContent).trim());
+}
+
+export interface GameView {
+  readonly status: string | null;
+  readonly lane: string | null;
+  readonly paused: string | null;
+  readonly score: string | null;
+}
+
+/** The play screen's attributes and score text, or null when no run is shown. */
+export function readGame(): GameView | null {
+  const game = document.querySelector('[data-testid="orbit-game"]');
+  if (!game) return null;
+  return {
+    status: game.getAttribute("data-status"),
+    lane: game.getAttribute("data-lane"),
+    paused: game.getAttribute("data-paused"),
+    score: document.querySelector('[data-testid="score"]')?.textContent.trim() ?? null,
+  };
+}
+
+/** The trimmed text of the first rendered element with the key, or null. */
+export function readText(testId: string): string | null {
+  const el = Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)).find(
+    (e) => e.getClientRects().length > 0,
+  );
+  return el ? el.textContent.replace(/\s+/g, " ").trim() : null;
+}
+
+/** The text of every open dialog. */
+export function openDialogs(): string[] {
+  return Array.from(document.querySelectorAll("dialog"))
+    .filter((d) => d.open)
+    .map((d) => d.textContent.replace(/\s+/g, " ").trim());
+}
+
+/** What the page's early probe recorded; null when the probe is not on the page. */
+export function probeRecord(): string[] | null {
+  const probe = (window as unknown as { __engineProbe?: { seen: string[] } }).__engineProbe;
+  return probe ? probe.seen.slice() : null;
+}
+
+export function clearStorage(): void {
+  localStorage.clear();
+  sessionStorage.clear();
+}
+
+export function storedItem(key: string): string | null {
+  return localStorage.getItem(key);
+}
+
+/** The facilities in which engines are known to differ, as this page sees them. */
+export function platformFacts() {
+  const ctx = document.createElement("canvas").getContext("2d");
+  return {
+    userAgent: navigator.userAgent,
+    languages: Array.from(navigator.languages),
+    devicePixelRatio: window.devicePixelRatio,
+    viewport: [window.innerWidth, window.innerHeight],
+    vibrate: typeof navigator.vibrate === "function",
+    canvasFilter: ctx !== null && "filter" in ctx,
+    webLocks: "locks" in navigator,
+    coarsePointer: matchMedia("(pointer: coarse)").matches,
+  };
+}
+
+export type PlatformFacts = ReturnType<typeof platformFacts>;
+
+export interface HeroPixels {
+  /** Logical side of the hero scene's square canvas. */
+  readonly side: number;
+  /** Backing-store pixels per logical pixel, across and down. */
+  readonly scale: readonly [number, number];
+  /** One RGBA value per requested point, unpremultiplied as the canvas reports it. */
+  readonly pixels: readonly (readonly [number, number, number, number])[];
+}
+
+/**
+ * Reads the hero scene's canvas at the given points (logical pixels from its top-left corner).
+ * The hero is the largest square canvas that does not fill the window, which tells it apart from
+ * the logo and the full-screen backdrop. Null while there is none or it is not sized yet.
+ */
+export function heroPixels(points: readonly (readonly [number, number])[]): HeroPixels | null {
+  let best: HTMLCanvasElement | null = null;
+  let bestSide = 0;
+  for (const canvas of Array.from(document.querySelectorAll("canvas"))) {
+    const rect = canvas.getBoundingClientRect();
+    const square = Math.abs(rect.width - rect.height) < 1;
+    if (square && rect.width < window.innerWidth * 0.98 && rect.width > bestSide) {
+      best = canvas;
+      bestSide = rect.width;
+    }
+  }
+  const hero = best;
+  if (!hero || hero.width === 0 || hero.height === 0) return null;
+  const rect = hero.getBoundingClientRect();
+  const ctx = hero.getContext("2d");
+  if (!ctx) return null;
+  const kx = hero.width / rect.width;
+  const ky = hero.height / rect.height;
+  const data = ctx.getImageData(0, 0, hero.width, hero.height).data;
+  const pixels = points.map(([x, y]) => {
+    const ix = Math.min(hero.width - 1, Math.max(0, Math.floor(x * kx)));
+    const iy = Math.min(hero.height - 1, Math.max(0, Math.floor(y * ky)));
+    const i = (iy * hero.width + ix) * 4;
+    return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0, data[i + 3] ?? 0] as const;
+  });
+  return { side: rect.width, scale: [kx, ky], pixels };
+}
