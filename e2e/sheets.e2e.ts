@@ -295,6 +295,36 @@ test.describe("each sheet closes every way and leaves the home screen as it was"
   });
 });
 
+for (const motion of ["no-preference", "reduce"] as const) {
+  test.describe(`with ${motion} for reduced motion`, () => {
+    test.use({ reducedMotion: motion });
+
+    test(
+      motion === "reduce" ? "the sheet appears and goes at once" : "the sheet slides",
+      async ({ page }) => {
+        await page.goto("/");
+        await press(page.getByTestId("statistics"));
+        const dialog = page.getByTestId("statistics-sheet");
+        await expect(dialog).toHaveJSProperty("open", true);
+        const opening = await dialog.evaluate((d) => d.getAnimations({ subtree: true }).length);
+        await settled(dialog);
+        await page.keyboard.press("Escape");
+        const closing = await page.evaluate(() => {
+          const d = document.querySelector("dialog");
+          return d ? d.getAnimations({ subtree: true }).length : 0;
+        });
+        if (motion === "reduce") {
+          expect([opening, closing]).toStrictEqual([0, 0]);
+        } else {
+          expect(opening).toBeGreaterThan(0);
+          expect(closing).toBeGreaterThan(0);
+        }
+        await expectGone(page);
+      },
+    );
+  });
+}
+
 test.describe("a sheet keeps the texts and figures it opened with", () => {
   test("the device's language changes under an open sheet", async ({ page, context }) => {
     await deviceLanguages(context, ["en-GB"]);
