@@ -307,7 +307,8 @@ describe("invariants over random play", () => {
                 engine.obstacles.length,
               ]).toEqual([before.elapsed, before.angle, before.lane, before.n]);
             }
-            expect(engine.elapsed - before.elapsed).toBeLessThanOrEqual(0.08);
+            // Rounding is monotonic, so a step of at most 0.08 can never pass before + 0.08.
+            expect(engine.elapsed).toBeLessThanOrEqual(before.elapsed + 0.08);
             expect(engine.elapsed).toBeGreaterThanOrEqual(before.elapsed);
             expect(engine.obstacles.length).toBeLessThanOrEqual(1);
             expect(engine.score).toBe(Math.floor(2 * engine.elapsed));
