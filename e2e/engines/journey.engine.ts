@@ -12,6 +12,7 @@ import {
   buttonNames,
   clearStorage,
   heroPixels,
+  openDialogSettled,
   openDialogs,
   platformFacts,
   probeRecord,
@@ -239,6 +240,8 @@ test("the main journey: play, switch, pause, crash, play again, sheets, German, 
         () => player.run(openDialogs),
         (open) => open.some((content) => content.includes(text)),
       );
+      await until(`the sheet of ${opener} in place`, () => player.run(openDialogSettled), Boolean);
+      await shoot(player, shots, `sheet-${opener}`);
       await player.pressEscape();
       await until(
         `the sheet of ${opener} after Escape`,

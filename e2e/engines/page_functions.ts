@@ -98,6 +98,21 @@ export function openDialogs(): string[] {
     .map((d) => d.textContent.replace(/\s+/g, " ").trim());
 }
 
+/** Whether an open dialog stands still: no animation running and the same box two frames on. */
+export async function openDialogSettled(): Promise<boolean> {
+  const dialog = Array.from(document.querySelectorAll("dialog")).find((d) => d.open);
+  if (!dialog) return false;
+  const box = () => JSON.stringify(dialog.getBoundingClientRect());
+  const before = box();
+  for (let i = 0; i < 2; i++) {
+    await new Promise((resolve) => {
+      requestAnimationFrame(resolve);
+    });
+  }
+  const running = document.getAnimations().some((a) => a.playState === "running");
+  return !running && box() === before;
+}
+
 /** What the page's early probe recorded; null when the probe is not on the page. */
 export function probeRecord(): string[] | null {
   const probe = (window as unknown as { __engineProbe?: { seen: string[] } }).__engineProbe;
