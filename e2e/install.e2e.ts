@@ -1,0 +1,186 @@
+// The game as an installable app: its manifest, and icons that are the game's own logo, drawn by
+// the game's painter, fitted to every platform's mask.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+import { appIcons, publicDir, renderIcon, startIconServer } from "../scripts/icons/render_icons";
+import { palette } from "../src/theme/palette";
+
+interface Manifest {
+  id: string;
+  name: string;
+  short_name: string;
+  start_url: string;
+  scope: string;
+  display: string;
+  display_override?: string[];
+  orientation?: string;
+  background_color: string;
+  theme_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+}
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+
+/** Facts about a PNG, measured in the page (which must allow images of its own origin). */
+interface IconFacts {
+  width: number;
+  height: number;
+  /** Lowest alpha over the whole picture. */
+  minAlpha: number;
+  /** Alpha of the four corner pixels. */
+  corners: number[];
+  /** Farthest distance from the centre, as a fraction of the side, of any pixel that is not the
+   * panel colour by more than a faint haze. */
+  reach: number;
+}
+
+async function iconFacts(page: Page, url: string): Promise<IconFacts> {
+  return page.evaluate(
+    async ({ url, panel }) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext("2d");
+      if (!ctx) throw new Error("no 2d context");
+      ctx.drawImage(bitmap, 0, 0);
+      const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      let minAlpha = 255;
+      let reach = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          const a = data[i + 3] ?? 0;
+          minAlpha = Math.min(minAlpha, a);
+          const off =
+            Math.abs((data[i] ?? 0) - panel[0]) +
+            Math.abs((data[i + 1] ?? 0) - panel[1]) +
+            Math.abs((data[i + 2] ?? 0) - panel[2]);
+          if (a === 255 && off > 24) {
+            reach = Math.max(reach, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) / width);
+          }
+        }
+      }
+      const alphaAt = (x: number, y: number) => data[(y * width + x) * 4 + 3] ?? -1;
+      const corners = [
+        alphaAt(0, 0),
+        alphaAt(width - 1, 0),
+        alphaAt(0, height - 1),
+        alphaAt(width - 1, height - 1),
+      ];
+      return { width, height, minAlpha, corners, reach };
+    },
+    {
+      url,
+      panel: [
+        (palette.panelNavy >> 16) & 0xff,
+        (palette.panelNavy >> 8) & 0xff,
+        palette.panelNavy & 0xff,
+      ],
+    },
+  );
+}
+
+test.describe("install", () => {
+  test("the manifest names the game, asks for full screen and lists every icon", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const href = await page.locator("link[rel=manifest]").getAttribute("href");
+    expect(href).not.toBeNull();
+    const manifestUrl = new URL(href ?? "", page.url()).href;
+    const manifest = (await (await page.request.get(manifestUrl)).json()) as Manifest;
+    const app = new URL("/", page.url()).href;
+
+    expect(manifest).toMatchObject({
+      name: "Quasel",
+      short_name: "Quasel",
+      display: "fullscreen",
+      background_color: hex(palette.deepSpace),
+      theme_color: hex(palette.deepSpace),
+    });
+    // Full screen where the browser can, else the nearest it has.
+    expect(manifest.display_override).toEqual(["fullscreen", "standalone", "minimal-ui"]);
+    // The play screen has a layout for either way up.
+    expect(manifest.orientation).toBeUndefined();
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(app);
+    expect(new URL(manifest.scope, manifestUrl).href).toBe(app);
+    expect(manifest.id).toBeTruthy();
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+      "content",
+      hex(palette.deepSpace),
+    );
+
+    const listed = manifest.icons.map((i) => [i.src, i.sizes, i.purpose, i.type]);
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        ["icons/icon-192.png", "192x192", "any", "image/png"],
+        ["icons/icon-512.png", "512x512", "any", "image/png"],
+        ["icons/maskable-192.png", "192x192", "maskable", "image/png"],
+        ["icons/maskable-512.png", "512x512", "maskable", "image/png"],
+      ]),
+    );
+    for (const icon of manifest.icons) {
+      const facts = await iconFacts(page, new URL(icon.src, manifestUrl).href);
+      expect(`${facts.width}x${facts.height}`, icon.src).toBe(icon.sizes);
+      if (icon.purpose === "maskable") {
+        // Opaque to the edge, and the logo inside the central circle of 80 % that every mask keeps.
+        expect(facts.minAlpha, icon.src).toBe(255);
+        expect(facts.reach, icon.src).toBeLessThan(0.4);
+        expect(facts.reach, icon.src).toBeGreaterThan(0.2);
+      } else {
+        // The rounded tile: its corners are see-through.
+        expect(facts.corners, icon.src).toEqual([0, 0, 0, 0]);
+      }
+    }
+
+    const apple = await page.locator("link[rel=apple-touch-icon]").getAttribute("href");
+    const appleFacts = await iconFacts(page, new URL(apple ?? "", page.url()).href);
+    // Apple's platform rounds the corners itself and would show transparency as black.
+    expect(appleFacts).toMatchObject({ width: 180, height: 180, minAlpha: 255 });
+  });
+
+  test("the icons are the logo as the game draws it now", async ({ browser, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "one rendering is enough");
+    test.setTimeout(90_000);
+    const server = await startIconServer();
+    try {
+      await page.goto("about:blank");
+      for (const icon of appIcons) {
+        const fresh = (await renderIcon(browser, server.url, icon)).toString("base64");
+        const kept = readFileSync(join(publicDir, icon.file)).toString("base64");
+        const diff = await page.evaluate(
+          async ({ fresh, kept }) => {
+            const decode = async (b64: string) => {
+              const bitmap = await createImageBitmap(
+                await (await fetch(`data:image/png;base64,${b64}`)).blob(),
+              );
+              const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+              const ctx = canvas.getContext("2d");
+              if (!ctx) throw new Error("no 2d context");
+              ctx.drawImage(bitmap, 0, 0);
+              return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+            };
+            const [a, b] = await Promise.all([decode(fresh), decode(kept)]);
+            if (a.width !== b.width || a.height !== b.height)
+              return { sameSize: false, mean: 0, far: 0 };
+            let sum = 0;
+            let far = 0;
+            for (let i = 0; i < a.data.length; i++) {
+              const d = Math.abs((a.data[i] ?? 0) - (b.data[i] ?? 0));
+              sum += d;
+              if (d > 24) far++;
+            }
+            return { sameSize: true, mean: sum / a.data.length, far: far / a.data.length };
+          },
+          { fresh, kept },
+        );
+        // Anti-aliasing may differ by a shade between machines; a changed logo differs by far more.
+        expect(diff, `${icon.file} is stale: run npm run icons`).toMatchObject({ sameSize: true });
+        expect(diff.mean, `${icon.file} is stale: run npm run icons`).toBeLessThan(0.5);
+        expect(diff.far, `${icon.file} is stale: run npm run icons`).toBeLessThan(0.002);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
