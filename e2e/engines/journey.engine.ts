@@ -11,6 +11,7 @@ import { NO_WEB_LOCKS } from "./page_probe";
 import {
   buttonNames,
   clearStorage,
+  framesDrawn,
   heroPixels,
   openDialogSettled,
   openDialogs,
@@ -86,6 +87,7 @@ async function expectNoPageErrors(player: EngineBrowser, when: string): Promise<
 }
 
 async function shoot(player: EngineBrowser, dir: string, name: string): Promise<void> {
+  await player.run(framesDrawn);
   writeFileSync(join(dir, `${name}.png`), await player.screenshot());
 }
 

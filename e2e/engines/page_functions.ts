@@ -98,6 +98,20 @@ export function openDialogs(): string[] {
     .map((d) => d.textContent.replace(/\s+/g, " ").trim());
 }
 
+/**
+ * Resolves once the fonts are in and two frames have been drawn since the call, so that a
+ * screenshot shows the document as it is now: WebKit keeps showing an older frame until then.
+ */
+export async function framesDrawn(): Promise<true> {
+  await document.fonts.ready;
+  for (let i = 0; i < 2; i++) {
+    await new Promise((resolve) => {
+      requestAnimationFrame(resolve);
+    });
+  }
+  return true;
+}
+
 /** Whether an open dialog stands still: no animation running and the same box two frames on. */
 export async function openDialogSettled(): Promise<boolean> {
   const dialog = Array.from(document.querySelectorAll("dialog")).find((d) => d.open);
