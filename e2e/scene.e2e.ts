@@ -243,9 +243,15 @@ test.describe("space backdrop", () => {
     page: Page,
   ): Promise<{ size: number[]; hash: number; dot0: number[] }> {
     return page.evaluate(() => {
+      // The backdrop may hold a finished bitmap rather than a 2-D context: read it through a copy.
       const canvas = document.querySelector<HTMLCanvasElement>("#backdrop-page canvas");
-      const ctx = canvas?.getContext("2d");
-      if (!canvas || !ctx) throw new Error("no backdrop canvas");
+      if (!canvas) throw new Error("no backdrop canvas");
+      const copy = document.createElement("canvas");
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const ctx = copy.getContext("2d");
+      if (!ctx) throw new Error("no 2-D context");
+      if (canvas.width > 0 && canvas.height > 0) ctx.drawImage(canvas, 0, 0);
       const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
       let hash = 0;
       for (let i = 0; i < data.length; i++) hash = (Math.imul(hash, 31) + (data[i] ?? 0)) | 0;

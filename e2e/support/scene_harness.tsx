@@ -154,6 +154,7 @@ function paintLoop(kind: "cached" | "direct", side: number, seconds: number): Pr
   return new Promise((resolve) => {
     let frames = 0;
     const start = performance.now();
+    performance.mark("paint-loop-start");
     const frame = (now: number) => {
       const t = (now - start) / 1000;
       const angle = -Math.PI / 2 + 1.45 * t;
@@ -165,6 +166,7 @@ function paintLoop(kind: "cached" | "direct", side: number, seconds: number): Pr
       if (t < seconds) {
         requestAnimationFrame(frame);
       } else {
+        performance.mark("paint-loop-end");
         canvas.remove();
         resolve(frames);
       }

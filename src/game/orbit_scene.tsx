@@ -99,11 +99,17 @@ export function OrbitalScene({ angle, lane, obstacles, ref }: OrbitalSceneProps)
   );
 }
 
-/** Paints the backdrop, and only when the size or the pixel ratio has changed. */
+/**
+ * Paints the backdrop, and only when the size or the pixel ratio has changed. Where it can, it
+ * paints off screen and hands the canvas a finished bitmap: a bitmap canvas costs nothing per frame,
+ * while an idle 2-D canvas the size of the screen is copied again on every frame of a software
+ * compositor.
+ */
 class _SpaceBackgroundPainter {
   private _width = -1;
   private _height = -1;
   private _dpr = -1;
+  private _bitmaps: ImageBitmapRenderingContext | null | undefined;
 
   paint(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): void {
     if (width === this._width && height === this._height && dpr === this._dpr) return;
@@ -114,9 +120,23 @@ class _SpaceBackgroundPainter {
     const bh = Math.round(height * dpr);
     canvas.width = bw;
     canvas.height = bh;
+    if (bw === 0 || bh === 0) return;
+    // A canvas keeps the kind of context it first gave out, so the choice is made once.
+    if (this._bitmaps === undefined) {
+      this._bitmaps =
+        typeof OffscreenCanvas === "undefined" ? null : canvas.getContext("bitmaprenderer");
+    }
+    if (this._bitmaps) {
+      const offscreen = new OffscreenCanvas(bw, bh);
+      const ctx = offscreen.getContext("2d");
+      if (ctx) {
+        paintSpaceBackground(ctx, width, height, bw / width, bh / height);
+        this._bitmaps.transferFromImageBitmap(offscreen.transferToImageBitmap());
+      }
+      return;
+    }
     const ctx = canvas.getContext("2d");
-    if (!ctx || bw === 0 || bh === 0) return;
-    paintSpaceBackground(ctx, width, height, bw / width, bh / height);
+    if (ctx) paintSpaceBackground(ctx, width, height, bw / width, bh / height);
   }
 }
 

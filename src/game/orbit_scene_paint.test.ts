@@ -97,13 +97,14 @@ describe("cached scene painter", () => {
       const first = layer?.rec.draws[0];
       expect(first?.transform, `layer ${index}`).toEqual([scale, 0, 0, scale, -x, -y]);
     }
-    // The glow sprite's centre lands on the ball's centre.
+    // The glow sprite's centre lands on the device pixel nearest the ball's centre.
     const ball = arcOf(direct.draws[15] as DrawLog);
     const sprite = cached.draws[7];
     const [sx, sy] = sprite?.args.slice(1) as [number, number];
-    expect([sx + (glow?.width ?? 0) / 2, sy + (glow?.height ?? 0) / 2].map(num)).toEqual(
-      [ball.x * scale, ball.y * scale].map(num),
-    );
+    expect([sx + (glow?.width ?? 0) / 2, sy + (glow?.height ?? 0) / 2]).toEqual([
+      Math.round(ball.x * scale),
+      Math.round(ball.y * scale),
+    ]);
   });
 
   it("renders halo, rings and marks, and the core with its glow, as the direct painter does", () => {

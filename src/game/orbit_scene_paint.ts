@@ -22,6 +22,7 @@ import {
   TRAIL_SWEEP,
   fillDisc,
   orbitRadius,
+  type Context2D,
 } from "./orbit_scene_geometry";
 
 /**
@@ -80,7 +81,15 @@ export function paintOrbitScene(
   const by = cy + ballOrbit * Math.sin(angle);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   if (core) ctx.drawImage(core.image, core.x, core.y);
-  if (ballGlow) ctx.drawImage(ballGlow.image, bx * scale + ballGlow.x, by * scale + ballGlow.y);
+  // At whole device pixels the copy needs no resampling; half a device pixel off is invisible
+  // under a blur of 9 logical pixels.
+  if (ballGlow) {
+    ctx.drawImage(
+      ballGlow.image,
+      Math.round(bx * scale) + ballGlow.x,
+      Math.round(by * scale) + ballGlow.y,
+    );
+  }
 
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
   fillDisc(ctx, bx, by, BALL_RADIUS * s, BALL_COLOR);
@@ -122,7 +131,7 @@ function _backdropDot(i: number, width: number, height: number): [number, number
 
 /** Paints the space backdrop on `width` × `height` logical pixels; the scales map them to device pixels. */
 export function paintSpaceBackground(
-  ctx: CanvasRenderingContext2D,
+  ctx: Context2D,
   width: number,
   height: number,
   scaleX: number,
