@@ -153,7 +153,7 @@ test("the hero scene shows ball, obstacles and core in their colours, with a blu
   }
 });
 
-test("the main journey: play, switch, pause, crash, play again, sheets, German, reload", async ({
+test("the main journey: play, switch, pause, crash, play again, sheets, German, reload, records", async ({
   player,
   engine,
   baseURL,
@@ -280,6 +280,26 @@ test("the main journey: play, switch, pause, crash, play again, sheets, German, 
       (t) => t === de.bestScore(best),
     );
     await shoot(player, shots, "home-de");
+    // Games played and the average come back from the store too: value above label in each tile.
+    const average = Math.round(scores.reduce((a, b) => a + b, 0) / scores.length);
+    await player.press({ testId: "statistics" });
+    await until(
+      "the statistics after the reload",
+      () => player.run(openDialogs),
+      (open) =>
+        open.some(
+          (text) =>
+            text.includes(`${scores.length}${de.gamesPlayed}`) &&
+            text.includes(`${average}${de.averageScore}`) &&
+            text.includes(de.bestScore(best)),
+        ),
+    );
+    await player.pressEscape();
+    await until(
+      "no sheet",
+      () => player.run(openDialogs),
+      (open) => open.length === 0,
+    );
     await expectNoPageErrors(player, "after the reload");
   });
 
