@@ -52,9 +52,9 @@ async function iconFacts(page: Page, url: string): Promise<IconFacts> {
           const a = data[i + 3] ?? 0;
           minAlpha = Math.min(minAlpha, a);
           const off =
-            Math.abs((data[i] ?? 0) - panel[0]) +
-            Math.abs((data[i + 1] ?? 0) - panel[1]) +
-            Math.abs((data[i + 2] ?? 0) - panel[2]);
+            Math.abs((data[i] ?? 0) - panel.r) +
+            Math.abs((data[i + 1] ?? 0) - panel.g) +
+            Math.abs((data[i + 2] ?? 0) - panel.b);
           if (a === 255 && off > 24) {
             reach = Math.max(reach, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) / width);
           }
@@ -71,11 +71,11 @@ async function iconFacts(page: Page, url: string): Promise<IconFacts> {
     },
     {
       url,
-      panel: [
-        (palette.panelNavy >> 16) & 0xff,
-        (palette.panelNavy >> 8) & 0xff,
-        palette.panelNavy & 0xff,
-      ],
+      panel: {
+        r: (palette.panelNavy >> 16) & 0xff,
+        g: (palette.panelNavy >> 8) & 0xff,
+        b: palette.panelNavy & 0xff,
+      },
     },
   );
 }

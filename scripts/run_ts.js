@@ -9,5 +9,10 @@ if (!file) {
   process.stderr.write("usage: node scripts/run_ts.js <script.ts> [args...]\n");
   process.exit(2);
 }
+// The runner sets NODE_ENV for its own module graph; the script must not inherit it (a build it
+// starts would otherwise bundle React's development code).
+const nodeEnv = process.env.NODE_ENV;
 const { module } = await runnerImport(resolve(file), { configFile: false, logLevel: "error" });
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 process.exitCode = await module.main(args);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { WORKER_URL_POLICY } from "../../src/platform/service_worker";
 import {
@@ -101,5 +102,13 @@ describe("content security policy", () => {
     expect(directives(contentSecurityPolicyHeader).get("frame-ancestors")).toEqual(["'none'"]);
     expect(directives(contentSecurityPolicy).has("frame-ancestors")).toBe(false);
     expect(headersFile).toContain(`Content-Security-Policy: ${contentSecurityPolicyHeader}\n`);
+  });
+});
+
+describe("README", () => {
+  it("documents the header the build sends", () => {
+    const readme = readFileSync(new URL("../../README.md", import.meta.url), "utf8");
+    const documented = /Content-Security-Policy: ([^`]+?)\n\n/.exec(readme)?.[1];
+    expect(documented?.replace(/\s+/g, " ").trim()).toBe(contentSecurityPolicyHeader);
   });
 });
