@@ -156,6 +156,20 @@ describe("OrbitalScene", () => {
     rerender(<OrbitalScene ref={handle} angle={Math.PI} lane={OrbitLane.outer} obstacles={[]} />);
     expect(lastBall(rec).map((v) => v.toFixed(6))).toEqual(["11.500000", "50.000000"]);
   });
+
+  it("finds the layers made for an earlier scene of the same size", () => {
+    const scene = <OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />;
+    const first = render(scene);
+    resizeAll(123, 123);
+    // The scene's own canvas and its three layers.
+    expect(contexts.size).toBe(4);
+    first.unmount();
+    render(scene);
+    resizeAll(123, 123);
+    expect(contexts.size).toBe(5);
+    resizeAll(124, 124);
+    expect(contexts.size).toBe(8);
+  });
 });
 
 describe("OrbitBackdrop", () => {

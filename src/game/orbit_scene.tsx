@@ -2,7 +2,7 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
 import { useCanvasBox } from "./canvas_box";
 import { OrbitLane, type LaneObstacle } from "./orbit_engine";
-import { OrbitSceneCache } from "./orbit_scene_cache";
+import { sharedSceneCache, type OrbitSceneCache } from "./orbit_scene_cache";
 import { paintOrbitScene, paintSpaceBackground } from "./orbit_scene_paint";
 import styles from "./orbit_scene.module.css";
 
@@ -32,7 +32,8 @@ class _OrbitPainter implements OrbitalSceneHandle {
   private _angle = Number.NaN;
   private _lane: OrbitLane = OrbitLane.outer;
   private _obstacles: readonly LaneObstacle[] | null = null;
-  private readonly _cache = new OrbitSceneCache();
+  /** Layers for the current size; taken anew on every resize, so never rebuilt under another scene. */
+  private _cache: OrbitSceneCache | null = null;
 
   /** The obstacle list is compared by identity: the engine hands out a new copy when it changes. */
   shouldRepaint(angle: number, lane: OrbitLane, obstacles: readonly LaneObstacle[]): boolean {
@@ -59,16 +60,18 @@ class _OrbitPainter implements OrbitalSceneHandle {
     this._ctx ??= canvas.getContext("2d");
     this._side = backing > 0 ? side : 0;
     this._scale = backing > 0 ? backing / side : 1;
+    this._cache = backing > 0 ? sharedSceneCache(side, side, this._scale) : null;
     this._paint();
   }
 
   private _paint(): void {
     const ctx = this._ctx;
     const obstacles = this._obstacles;
-    if (!ctx || !obstacles || this._side === 0) return;
+    const cache = this._cache;
+    if (!ctx || !obstacles || !cache) return;
     paintOrbitScene(
       ctx,
-      this._cache,
+      cache,
       this._side,
       this._side,
       this._scale,

@@ -77,8 +77,13 @@ export class OrbitSceneCache {
 
   constructor(private readonly _newLayer: LayerFactory = browserLayerFactory) {}
 
+  /** Whether the layers are those of this size and scale. */
+  fits(width: number, height: number, scale: number): boolean {
+    return width === this._width && height === this._height && scale === this._scale;
+  }
+
   prepare(width: number, height: number, scale: number): void {
-    if (width === this._width && height === this._height && scale === this._scale) return;
+    if (this.fits(width, height, scale)) return;
     this._width = width;
     this._height = height;
     this._scale = scale;
@@ -219,4 +224,26 @@ export function glowDisc(
   ctx.shadowColor = TRANSPARENT;
   ctx.shadowBlur = 0;
   ctx.shadowOffsetX = 0;
+}
+
+/**
+ * Caches of the last few sizes, shared by every scene: the play screen of a new run, or the home
+ * screen shown again, finds its layers made, and the blurs are not paid again at its first frame.
+ * Three sizes are the logo, the home screen's scene and the play screen's.
+ */
+const _shared: OrbitSceneCache[] = [];
+const _SHARED_SIZES = 3;
+
+export function sharedSceneCache(width: number, height: number, scale: number): OrbitSceneCache {
+  const i = _shared.findIndex((c) => c.fits(width, height, scale));
+  const cache = i >= 0 ? _shared.splice(i, 1)[0] : undefined;
+  if (cache) {
+    _shared.unshift(cache);
+    return cache;
+  }
+  const made = new OrbitSceneCache();
+  made.prepare(width, height, scale);
+  _shared.unshift(made);
+  if (_shared.length > _SHARED_SIZES) _shared.pop();
+  return made;
 }
