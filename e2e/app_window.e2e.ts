@@ -66,7 +66,9 @@ function outsideSafeArea(page: Page, insets: Insets): Promise<string[]> {
       const control = el.matches(
         'button, a[href], input, [role=button], [tabindex]:not([tabindex="-1"])',
       );
-      const text = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== "");
+      const text = [...el.childNodes].some(
+        (n) => n.nodeType === 3 && (n.textContent ?? "").trim() !== "",
+      );
       if (!control && !text) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       // Only the part that its scrolling or clipping ancestors let show counts.
