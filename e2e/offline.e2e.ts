@@ -73,6 +73,8 @@ test.describe("offline", () => {
     expect(referenced.filter((f) => f.endsWith(".woff2")).length).toBeGreaterThan(0);
     expect(referenced).toContain("/icons/maskable-512.png");
     expect(stored).toEqual(expect.arrayContaining([...referenced, "/"]));
+    // One bundle and no chunks loaded later, which an old page could ask for after an update.
+    expect(stored.filter((f) => f.endsWith(".js"))).toHaveLength(1);
 
     await context.setOffline(true);
     const failed = await page.evaluate(async (paths) => {
