@@ -9,12 +9,16 @@ let _bundle: ReturnType<typeof bundleHarness> | undefined;
 async function openHarness(page: Page): Promise<void> {
   _bundle ??= bundleHarness();
   const { js, css } = await _bundle;
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
   await page.setContent(
     "<!doctype html><html><head><meta name='viewport' content='width=device-width, initial-scale=1'>" +
       "</head><body style='margin: 0; background: #000'></body></html>",
   );
   await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: js });
+  const ready = await page.evaluate(() => typeof window.sceneHarness === "object");
+  expect(ready, `the test page did not start: ${errors.join("; ")}`).toBe(true);
 }
 
 const OUTER = "outer" as const;
