@@ -46,16 +46,18 @@ for (const language of LANGUAGES) {
       // On the inner orbit nothing is ever met, so the run lasts as long as the checks.
       await press(page.getByTestId("switch-orbit"));
       await expect(game).toHaveAttribute("data-lane", "inner");
-      expect(await violations(page)).toEqual([]);
+      const found: Record<string, unknown[]> = {};
+      found["running"] = await violations(page);
 
       await press(page.getByTestId("pause-game"));
       await expect(game).toHaveAttribute("data-paused", "true");
-      expect(await violations(page)).toEqual([]);
+      found["paused"] = await violations(page);
 
       await press(page.getByTestId("resume-game"));
       await press(page.getByTestId("switch-orbit"));
       await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 15_000 });
-      expect(await violations(page)).toEqual([]);
+      found["result"] = await violations(page);
+      expect(found).toEqual({ running: [], paused: [], result: [] });
     });
 
     for (const [opener, sheet] of [
