@@ -45,7 +45,8 @@ export function paintOrbitScene(
   const cy = height / 2;
 
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  // From the size rather than the canvas element, so a frame reads nothing from the document.
+  ctx.clearRect(0, 0, Math.ceil(width * scale), Math.ceil(height * scale));
   const { base, core, ballGlow } = cache;
   if (base) ctx.drawImage(base.image, base.x, base.y);
 
