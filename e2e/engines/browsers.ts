@@ -288,6 +288,14 @@ async function launchWebKit(viewport: Viewport, logDir: string): Promise<EngineB
 // ---------------------------------------------------------------------------------------------
 // Gecko and Chromium
 
+/**
+ * Firefox reports an icon load that the service worker took over as failed when the page goes
+ * away before it is answered, as the suite's own reloads and navigations do within milliseconds
+ * of a load. It is no error of the page: neither thrown nor rejected, and nothing a player sees.
+ */
+const GECKO_NAVIGATION_NOISE =
+  /^Failed to load ‘[^’]+’\. A ServiceWorker intercepted the request and encountered an unexpected error\.$/;
+
 class PuppeteerBrowser implements EngineBrowser {
   private readonly _errors: string[] = [];
 
@@ -297,9 +305,12 @@ class PuppeteerBrowser implements EngineBrowser {
     private readonly _page: Page,
     readonly version: string,
     readonly touch: boolean,
+    ignored: RegExp | null,
   ) {
     _page.on("pageerror", (error) => {
-      this._errors.push(`page error: ${error instanceof Error ? error.message : String(error)}`);
+      const message = error instanceof Error ? error.message : String(error);
+      if (ignored?.test(message)) return;
+      this._errors.push(`page error: ${message}`);
     });
   }
 
@@ -367,7 +378,7 @@ async function launchGecko(viewport: Viewport): Promise<EngineBrowser> {
       deviceScaleFactor: viewport.scale,
     });
     const version = await browser.version();
-    return new PuppeteerBrowser("gecko", browser, page, version, false);
+    return new PuppeteerBrowser("gecko", browser, page, version, false, GECKO_NAVIGATION_NOISE);
   } catch (error) {
     await browser.close();
     throw error;
@@ -392,7 +403,7 @@ async function launchChromium(viewport: Viewport): Promise<EngineBrowser> {
       hasTouch: true,
     });
     const version = await browser.version();
-    return new PuppeteerBrowser("chromium", browser, page, version, true);
+    return new PuppeteerBrowser("chromium", browser, page, version, true, null);
   } catch (error) {
     await browser.close();
     throw error;

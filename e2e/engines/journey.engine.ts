@@ -88,6 +88,7 @@ async function expectNoPageErrors(player: EngineBrowser, when: string): Promise<
 
 async function shoot(player: EngineBrowser, dir: string, name: string): Promise<void> {
   await player.run(framesDrawn);
+  mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${name}.png`), await player.screenshot());
 }
 

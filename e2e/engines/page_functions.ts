@@ -153,6 +153,8 @@ export function platformFacts() {
     vibrate: typeof navigator.vibrate === "function",
     canvasFilter: ctx !== null && "filter" in ctx,
     webLocks: "locks" in navigator,
+    trustedTypes: "trustedTypes" in window,
+    serviceWorker: "serviceWorker" in navigator,
     coarsePointer: matchMedia("(pointer: coarse)").matches,
   };
 }
