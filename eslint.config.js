@@ -4,7 +4,14 @@ import tseslint from "typescript-eslint";
 
 export default tseslint.config(
   {
-    ignores: ["dist", "dist-*", "node_modules", "test-results*", "playwright-report", "bench-results"],
+    ignores: [
+      "dist",
+      "dist-*",
+      "node_modules",
+      "test-results*",
+      "playwright-report",
+      "bench-results",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,

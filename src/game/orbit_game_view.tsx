@@ -255,7 +255,7 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
           event.preventDefault();
         }}
       >
-        <div className={styles.body}>
+        <main className={styles.body}>
           <div className={styles.headsUp}>
             <IconButton
               glyph={Glyphs.close}
@@ -306,7 +306,7 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
               <_TapInstruction paused={view.paused} onResume={state._togglePause} />
             </div>
           </div>
-        </div>
+        </main>
       </div>
     </div>
   );
