@@ -2,12 +2,12 @@
 // painter that blurs on every frame, measured in the same page.
 //
 // Builds the app, serves it, and in headless Chromium at 390 x 844, device scale factor 3, CPU
-// throttled 4x: (1) plays runs for RUN_SECONDS, tapping now and then and starting a new run when one
-// ends; (2) paints the direct painter once per frame on a canvas of the scene's size for as long;
+// throttled 4x: (1) plays runs until they have been playing RUN_SECONDS, tapping now and then and
+// starting a new run when one ends; (2) paints the direct painter once per frame on a canvas of the scene's size for as long;
 // (3) the app's cached painter in the same loop, for a like-for-like figure. Main-thread time per
 // frame comes from a performance trace: the top-level tasks of the page's main thread between two
 // frame starts, counted only while a run is playing (1) or the loop runs (2, 3).
-/* global document, window, performance, MutationObserver, addEventListener, innerWidth, innerHeight -- in the page */
+/* global document, window, performance, MutationObserver, innerWidth, innerHeight -- in the page */
 import { execFileSync } from "node:child_process";
 import console from "node:console";
 import { accessSync, constants, mkdirSync, writeFileSync } from "node:fs";
@@ -19,7 +19,8 @@ import { preview } from "vite";
 import { bundleHarness } from "./bundle_harness.js";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 22);
+/** Seconds of play, and of each painter loop. */
+const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
 const OUT_DIR = "dist-bench";
 const RESULTS = join(root, "bench-results");
@@ -146,18 +147,27 @@ async function traced(browser, page, name, body) {
   return { result, trace: JSON.parse(buffer.toString("utf8")) };
 }
 
-/** Marks the start and end of every playing stretch of a run, so the trace can tell them apart. */
+/**
+ * Marks the start and end of every playing stretch of a run, so the trace can tell them apart, and
+ * keeps the seconds played.
+ */
 function watchRuns() {
   let playing = false;
+  let since = 0;
+  let played = 0;
+  const mark = (now) => {
+    if (now === playing) return;
+    playing = now;
+    performance.mark(now ? "run-start" : "run-end");
+    if (now) since = performance.now();
+    else played += performance.now() - since;
+  };
   const check = () => {
     const view = document.querySelector('[data-testid="orbit-game"]');
-    const now =
+    mark(
       view?.getAttribute("data-status") === "playing" &&
-      view.getAttribute("data-paused") !== "true";
-    if (now !== playing) {
-      playing = now;
-      performance.mark(now ? "run-start" : "run-end");
-    }
+        view.getAttribute("data-paused") !== "true",
+    );
   };
   new MutationObserver(check).observe(document, {
     subtree: true,
@@ -165,24 +175,22 @@ function watchRuns() {
     attributes: true,
     attributeFilter: ["data-status", "data-paused"],
   });
-  addEventListener("pagehide", () => {
-    if (playing) performance.mark("run-end");
-  });
+  globalThis.__playedSeconds = () => (played + (playing ? performance.now() - since : 0)) / 1000;
   globalThis.__closeRunWindow = () => {
-    if (playing) performance.mark("run-end");
-    playing = false;
+    mark(false);
   };
 }
 
+/** Plays until the runs have been playing `seconds` in all, starting a new run when one ends. */
 async function playRuns(page, seconds) {
-  const until = Date.now() + seconds * 1000;
   const pauses = [650, 900, 500, 1200, 750, 1000, 550, 800];
   let runs = 0;
   let taps = 0;
+  let waits = 0;
   await page.getByRole("button", { name: /^play$/i }).click();
   runs++;
-  while (Date.now() < until) {
-    await page.waitForTimeout(pauses[taps % pauses.length]);
+  while ((await page.evaluate(() => globalThis.__playedSeconds())) < seconds) {
+    await page.waitForTimeout(pauses[waits++ % pauses.length]);
     const status = await page
       .locator('[data-testid="orbit-game"]')
       .getAttribute("data-status", { timeout: 100 })
@@ -201,7 +209,9 @@ async function playRuns(page, seconds) {
       }
     }
   }
-  await page.evaluate(() => globalThis.__closeRunWindow());
+  await page.evaluate(() => {
+    globalThis.__closeRunWindow();
+  });
   return { runs, taps };
 }
 
