@@ -13,6 +13,8 @@ const HALO_RADIUS = 0.47;
 const HALO_ALPHA = 0.055;
 const CORE_RADIUS = 0.072;
 const CORE_GLOW_RADIUS = 0.086;
+const BALL_RADIUS = 0.037;
+const BALL_GLOW_RADIUS = 0.069;
 const OBSTACLES = [
   { name: "outer obstacle", angle: Math.PI / 3, radius: OUTER },
   { name: "inner obstacle", angle: 1.1 * Math.PI, radius: INNER },
@@ -25,13 +27,14 @@ const COLOUR_TOLERANCE = 8;
 /** The glow must add at least this alpha just outside the core; it adds about 0.08. */
 const GLOW_MIN_ALPHA = 0.04;
 /**
- * Six logical pixels past the glow's own rim, only a blurred glow still shows: a deviation of 10
- * leaves about 0.03 there, an unblurred disc nothing.
+ * Six logical pixels past a glow's own rim, only a blurred glow still shows: the core glow's
+ * deviation of 10 leaves about 0.03 there and the ball glow's of 9 about 0.08; an unblurred disc
+ * leaves nothing.
  */
 const GLOW_SOFT_EDGE = 6;
 const GLOW_EDGE_MIN_ALPHA = 0.015;
 /**
- * Alpha by which an engine's glow may differ from Chromium's at any point of the ray. The engines
+ * Alpha by which an engine's glow may differ from Chromium's at any point of a ray. The engines
  * here agree within 2/255; a blur a third as wide misses by 4/255 to 7/255 a few pixels out.
  */
 export const GLOW_PROFILE_TOLERANCE = 4 / 255;
@@ -42,14 +45,20 @@ export interface ColourProbe {
   readonly expected: number;
 }
 
+/** Probes along a line out of a glow: `distances` from its centre, logical pixels. */
+export interface GlowRay {
+  readonly name: string;
+  readonly distances: readonly number[];
+  /** The probe just past the glow's rim, where only a blur reaches. */
+  readonly edge: number;
+}
+
 export interface HeroPlan {
   readonly colours: readonly ColourProbe[];
-  /** Logical distances from the centre along the ray, for the glow profile. */
-  readonly ray: readonly number[];
-  /** Indices in `ray` of the probe just outside the core, past the glow's rim, and far out. */
-  readonly near: number;
-  readonly edge: number;
-  readonly far: number;
+  /** Straight down out of the core; its first probe lies just outside the core, its last far out. */
+  readonly core: GlowRay;
+  /** Out of the ball, away from the centre, where nothing else is drawn. */
+  readonly ball: GlowRay;
   readonly points: readonly Point[];
 }
 
@@ -75,18 +84,38 @@ export function heroPlan(side: number): HeroPlan {
       expected: palette.starWhite,
     },
   ];
-  const core = CORE_RADIUS * side;
-  const glow = CORE_GLOW_RADIUS * side;
+  const coreGlow = CORE_GLOW_RADIUS * side;
   // Far enough out that the glow has faded, still short of the inner ring.
-  const far = Math.min(glow + 45, INNER * side - 6);
-  const ray = [core + 3, glow + 3, glow + GLOW_SOFT_EDGE, glow + 10, glow + 15, glow + 20, far];
+  const far = Math.min(coreGlow + 45, INNER * side - 6);
+  const core: GlowRay = {
+    name: "core glow",
+    distances: [
+      CORE_RADIUS * side + 3,
+      coreGlow + 3,
+      coreGlow + GLOW_SOFT_EDGE,
+      coreGlow + 10,
+      coreGlow + 15,
+      coreGlow + 20,
+      far,
+    ],
+    edge: 2,
+  };
+  const ballGlow = BALL_GLOW_RADIUS * side;
+  const ball: GlowRay = {
+    name: "ball glow",
+    distances: [BALL_RADIUS * side + 3, ballGlow, ballGlow + GLOW_SOFT_EDGE, ballGlow + 10],
+    edge: 2,
+  };
+  const ballAt = OUTER * side;
   return {
     colours,
-    ray,
-    near: 0,
-    edge: 2,
-    far: ray.length - 1,
-    points: [...colours.map((c) => c.point), ...ray.map((r) => polar(side, r, RAY_ANGLE))],
+    core,
+    ball,
+    points: [
+      ...colours.map((c) => c.point),
+      ...core.distances.map((d) => polar(side, d, RAY_ANGLE)),
+      ...ball.distances.map((d) => polar(side, ballAt + d, BALL_ANGLE)),
+    ],
   };
 }
 
@@ -98,11 +127,12 @@ const hex = (rgba: Rgba) => `rgba(${rgba.join(", ")})`;
 
 export interface HeroReading {
   readonly failures: readonly string[];
-  /** Alpha (0…1) along the ray, for comparison between engines. */
-  readonly profile: readonly number[];
+  /** Alpha (0…1) along each ray, for comparison between engines. */
+  readonly core: readonly number[];
+  readonly ball: readonly number[];
 }
 
-/** Checks colours and the core glow; returns what failed, empty when all holds. */
+/** Checks colours and glows; returns what failed, empty when all holds. */
 export function readHero(plan: HeroPlan, hero: HeroPixels): HeroReading {
   const failures: string[] = [];
   const pixels = hero.pixels;
@@ -117,44 +147,65 @@ export function readHero(plan: HeroPlan, hero: HeroPixels): HeroReading {
       );
     }
   });
-  const profile = plan.ray.map((_, i) => (pixels[plan.colours.length + i]?.[3] ?? 0) / 255);
+  const alphas = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => (pixels[from + i]?.[3] ?? 0) / 255);
+  const coreFrom = plan.colours.length;
+  const core = alphas(coreFrom, plan.core.distances.length);
+  const ball = alphas(coreFrom + core.length, plan.ball.distances.length);
+
   const side = hero.side;
   const halo = (r: number) => HALO_ALPHA * Math.max(0, 1 - r / (HALO_RADIUS * side));
-  const farRadius = plan.ray[plan.far] ?? 0;
-  const farAlpha = profile[plan.far] ?? 0;
-  // Without the glow, a point would show the halo alone: the far point's alpha plus what the
-  // halo's gradient gains on the way in.
-  const withoutGlow = (i: number) => farAlpha + halo(plan.ray[i] ?? 0) - halo(farRadius);
-  const added = (i: number) => (profile[i] ?? 0) - withoutGlow(i);
+  const farIndex = core.length - 1;
+  const farRadius = plan.core.distances[farIndex] ?? 0;
+  const farAlpha = core[farIndex] ?? 0;
   if (farAlpha > HALO_ALPHA + 3 / 255) {
     failures.push(`the far ray probe (alpha ${farAlpha.toFixed(3)}) is not in the open halo`);
   }
-  if (added(plan.near) < GLOW_MIN_ALPHA) {
+  // Without the glow, a point near the core would show the halo alone: the far point's alpha
+  // plus what the halo's gradient gains on the way in.
+  const withoutCoreGlow = (i: number) =>
+    farAlpha + halo(plan.core.distances[i] ?? 0) - halo(farRadius);
+  const coreAdded = (i: number) => (core[i] ?? 0) - withoutCoreGlow(i);
+  if (coreAdded(0) < GLOW_MIN_ALPHA) {
     failures.push(
-      `no core glow: alpha ${(profile[plan.near] ?? 0).toFixed(3)} just outside the core, ` +
-        `${withoutGlow(plan.near).toFixed(3)} expected there without a glow`,
+      `no core glow: alpha ${(core[0] ?? 0).toFixed(3)} just outside the core, ` +
+        `${withoutCoreGlow(0).toFixed(3)} expected there without a glow`,
     );
   }
-  if (added(plan.edge) < GLOW_EDGE_MIN_ALPHA) {
+  if (coreAdded(plan.core.edge) < GLOW_EDGE_MIN_ALPHA) {
     failures.push(
-      `the core glow is not blurred: alpha ${(profile[plan.edge] ?? 0).toFixed(3)} just past ` +
-        `its rim, ${withoutGlow(plan.edge).toFixed(3)} expected there without a glow`,
+      `the core glow is not blurred: alpha ${(core[plan.core.edge] ?? 0).toFixed(3)} just past ` +
+        `its rim, ${withoutCoreGlow(plan.core.edge).toFixed(3)} expected there without a glow`,
     );
   }
-  return { failures, profile };
+  // Out there the halo has all but faded; its gradient says how much of it is left.
+  const ballEdge = OUTER * side + (plan.ball.distances[plan.ball.edge] ?? 0);
+  if ((ball[plan.ball.edge] ?? 0) - halo(ballEdge) < GLOW_EDGE_MIN_ALPHA) {
+    failures.push(
+      `the ball glow is not blurred: alpha ${(ball[plan.ball.edge] ?? 0).toFixed(3)} just past ` +
+        `its rim, ${halo(ballEdge).toFixed(3)} expected there without a glow`,
+    );
+  }
+  return { failures, core, ball };
 }
 
-/** Where the engine's glow profile parts from the reference's by more than the tolerance. */
-export function compareProfiles(
+/** Where the engine's glows part from the reference's by more than the tolerance. */
+export function compareGlows(
   plan: HeroPlan,
-  engine: readonly number[],
-  reference: readonly number[],
+  engine: HeroReading,
+  reference: HeroReading,
 ): string[] {
-  return plan.ray.flatMap((r, i) => {
-    const a = engine[i] ?? 0;
-    const b = reference[i] ?? 0;
-    return Math.abs(a - b) > GLOW_PROFILE_TOLERANCE
-      ? [`glow ${r.toFixed(1)} px from the centre: alpha ${a.toFixed(3)}, Chromium ${b.toFixed(3)}`]
-      : [];
-  });
+  const rays = [
+    [plan.core, engine.core, reference.core],
+    [plan.ball, engine.ball, reference.ball],
+  ] as const;
+  return rays.flatMap(([ray, mine, theirs]) =>
+    ray.distances.flatMap((d, i) => {
+      const a = mine[i] ?? 0;
+      const b = theirs[i] ?? 0;
+      return Math.abs(a - b) > GLOW_PROFILE_TOLERANCE
+        ? [`${ray.name} ${d.toFixed(1)} px out: alpha ${a.toFixed(3)}, Chromium ${b.toFixed(3)}`]
+        : [];
+    }),
+  );
 }

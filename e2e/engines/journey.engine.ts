@@ -6,7 +6,7 @@ import { test as base, expect } from "@playwright/test";
 import { AppLocalizationsDe } from "../../src/l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
 import { PHONE, launchEngine, type EngineBrowser, type EngineName } from "./browsers";
-import { compareProfiles, heroPlan, readHero, type HeroReading } from "./hero_scene";
+import { compareGlows, heroPlan, readHero, type HeroReading } from "./hero_scene";
 import { NO_WEB_LOCKS } from "./page_probe";
 import {
   buttonNames,
@@ -110,7 +110,7 @@ async function readHeroScene(player: EngineBrowser): Promise<HeroReading & { sid
     (hero) => hero !== null && hero.side > 0,
   );
   const plan = heroPlan(first?.side ?? 0);
-  let reading: HeroReading = { failures: ["not read"], profile: [] };
+  let reading: HeroReading = { failures: ["not read"], core: [], ball: [] };
   // The scene paints once its box is measured; give it a moment, then keep the last reading.
   const deadline = Date.now() + 5_000;
   do {
@@ -122,7 +122,7 @@ async function readHeroScene(player: EngineBrowser): Promise<HeroReading & { sid
   return { ...reading, side: first?.side ?? 0 };
 }
 
-test("the hero scene shows ball, obstacles and core in their colours, with a blurred core glow", async ({
+test("the hero scene shows ball, obstacles and core in their colours, with glows blurred as in Chromium", async ({
   player,
   engine,
   baseURL,
@@ -141,9 +141,9 @@ test("the hero scene shows ball, obstacles and core in their colours, with a blu
       try {
         await reference.goto(gameUrl(baseURL, "chromium"));
         const chromium = await readHeroScene(reference);
-        record.chromiumProfile = chromium.profile;
+        record.chromium = chromium;
         expect(chromium.side, "the same scene size in Chromium").toBeCloseTo(hero.side, 1);
-        expect(compareProfiles(heroPlan(hero.side), hero.profile, chromium.profile)).toEqual([]);
+        expect(compareGlows(heroPlan(hero.side), hero, chromium)).toEqual([]);
       } finally {
         await reference.close();
       }
