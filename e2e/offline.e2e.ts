@@ -49,11 +49,15 @@ test.describe("offline", () => {
     await startRun(page);
     await waitForCrash(page);
     const score = Number(await page.getByTestId("final-score").textContent());
-    const stored = await page.evaluate(() => ({
-      runs: localStorage.getItem("quasel_runs_v1"),
-      total: localStorage.getItem("quasel_total_v1"),
-    }));
-    expect(stored).toEqual({ runs: "1", total: String(score) });
+    // The records are written after the result shows, without holding it up.
+    await expect
+      .poll(() =>
+        page.evaluate(() => ({
+          runs: localStorage.getItem("quasel_runs_v1"),
+          total: localStorage.getItem("quasel_total_v1"),
+        })),
+      )
+      .toEqual({ runs: "1", total: String(score) });
 
     // A second launch while still offline shows what the first one stored.
     await page.reload();

@@ -82,7 +82,8 @@ test("a new worker waits through a whole run, and takes over at the next start",
   // Back on the outer orbit the run ends and counts as usual.
   await press(page.getByTestId("switch-orbit"));
   await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 15_000 });
-  expect(await page.evaluate(() => localStorage.getItem("quasel_runs_v1"))).toBe("1");
+  // The records are written after the result shows, without holding it up.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("quasel_runs_v1"))).toBe("1");
 
   // Nothing was swapped or reloaded on the way, and the new version still waits.
   expect(navigations).toBe(0);
