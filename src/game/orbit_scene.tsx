@@ -1,6 +1,6 @@
 // The orbit scene and the space backdrop: two canvases painted at the device pixel ratio.
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
-import { useCanvasBox } from "./canvas_box";
+import { useCanvasBox } from "../platform/canvas_box";
 import { OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { sharedSceneCache, type OrbitSceneCache } from "./orbit_scene_cache";
 import { paintOrbitScene, paintSpaceBackground } from "./orbit_scene_paint";
