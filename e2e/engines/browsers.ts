@@ -241,19 +241,19 @@ async function launchWebKit(viewport: Viewport, logDir: string): Promise<EngineB
     : [driver, `--port=${port}`];
   mkdirSync(logDir, { recursive: true });
   const log = openSync(join(logDir, "webkit-driver.log"), "w");
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    // GTK scales the whole window by an integer: the device pixel ratio.
+    GDK_SCALE: String(scale),
+    // Under the C locale (C.UTF-8 is many a container's) WebKitGTK reports navigator.languages
+    // as ["C"]; the game copes, but the journey expects a device in English.
+    LANG: "en_US.UTF-8",
+    LANGUAGE: "en_US:en",
+  };
+  delete env.LC_ALL;
+  delete env.LC_MESSAGES;
   const [program = driver, ...args] = command;
-  const group = spawn(program, args, {
-    detached: true,
-    stdio: ["ignore", log, log],
-    env: {
-      ...process.env,
-      // GTK scales the whole window by an integer: the device pixel ratio.
-      GDK_SCALE: String(scale),
-      // Under the C locale WebKitGTK reports navigator.languages as ["C"].
-      LANG: "en_US.UTF-8",
-      LANGUAGE: "en_US:en",
-    },
-  });
+  const group = spawn(program, args, { detached: true, stdio: ["ignore", log, log], env });
   closeSync(log);
   try {
     const base = `http://127.0.0.1:${port}`;
@@ -271,6 +271,9 @@ async function launchWebKit(viewport: Viewport, logDir: string): Promise<EngineB
       const dw = width - (inner[0] ?? width);
       const dh = height - (inner[1] ?? height);
       if (dw === 0 && dh === 0) break;
+      if (attempt === 2) {
+        throw new Error(`MiniBrowser's page is ${inner.join(" × ")}, not ${width} × ${height}`);
+      }
       outer = { width: outer.width + dw, height: outer.height + dh };
     }
     const version = session.capabilities.browserVersion;

@@ -123,7 +123,7 @@ function argbToRgb(argb: number): readonly [number, number, number] {
   return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 }
 
-const hex = (rgba: Rgba) => `rgba(${rgba.join(", ")})`;
+const rgbaText = (rgba: Rgba) => `rgba(${rgba.join(", ")})`;
 
 export interface HeroReading {
   readonly failures: readonly string[];
@@ -142,7 +142,7 @@ export function readHero(plan: HeroPlan, hero: HeroPixels): HeroReading {
     const off = want.some((c, j) => Math.abs(c - (got[j] ?? 0)) > COLOUR_TOLERANCE);
     if (off || got[3] < 250) {
       failures.push(
-        `${probe.name} at (${probe.point.map((v) => v.toFixed(1)).join(", ")}) is ${hex(got)}, ` +
+        `${probe.name} at (${probe.point.map((v) => v.toFixed(1)).join(", ")}) is ${rgbaText(got)}, ` +
           `want rgb(${want.join(", ")})`,
       );
     }
