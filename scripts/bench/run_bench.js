@@ -10,12 +10,13 @@
 /* global document, window, performance, MutationObserver, innerWidth, innerHeight -- in the page */
 import { execFileSync } from "node:child_process";
 import console from "node:console";
-import { accessSync, constants, mkdirSync, writeFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import process from "node:process";
 import { URL, fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { preview } from "vite";
+import { importTs } from "../import_ts.js";
 import { bundleHarness } from "./bundle_harness.js";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -32,32 +33,8 @@ const TRACE_CATEGORIES = [
   "blink.user_timing",
 ];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error(
-    "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
-  );
-}
-
-const isRoot = process.getuid?.() === 0;
-const chromiumArgs = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
-  ...(isRoot ? ["--no-sandbox"] : []),
-];
+// The same Chromium, with the same flags, as the end-to-end tests.
+const { chromiumArgs, chromiumPath } = await importTs(join(root, "e2e/support/chromium.ts"));
 
 function percentile(sorted, p) {
   if (sorted.length === 0) return Number.NaN;
@@ -235,7 +212,7 @@ async function main() {
     build: { outDir: OUT_DIR },
     preview: { host: "127.0.0.1", port: PORT, strictPort: true },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
