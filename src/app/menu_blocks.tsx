@@ -3,11 +3,13 @@
 import type { CSSProperties } from "react";
 import { OrbitLane, type LaneObstacle } from "../game/orbit_engine";
 import { OrbitalScene } from "../game/orbit_scene";
+import type { AppLocalizations } from "../l10n/app_localizations";
 import { FilledButton } from "../ui/filled_button";
-import type { Glyph } from "../ui/glyphs";
+import { Glyphs, type Glyph } from "../ui/glyphs";
 import { Icon } from "../ui/icon";
 import layer from "../ui/state_layer.module.css";
 import { cssColor, palette } from "../theme/palette";
+import { averageScore } from "./average_score";
 import styles from "./menu_blocks.module.css";
 
 /** Ball angle of every still scene: up and to the right. */
@@ -118,6 +120,34 @@ export function OrbitMetric({ label, value, icon }: OrbitMetricProps) {
       <span className={styles.metricLabel} style={_metricLabelColour}>
         {label}
       </span>
+    </div>
+  );
+}
+
+export interface OrbitRunMetricsProps {
+  readonly runs: number;
+  readonly totalScore: number;
+  /** The catalogue to label them in: a sheet keeps the one it opened with. */
+  readonly localizations: AppLocalizations;
+  /** Places the row in its panel. */
+  readonly className?: string;
+}
+
+/** Games played and the average score, side by side in equal halves. */
+export function OrbitRunMetrics({
+  runs,
+  totalScore,
+  localizations: t,
+  className = "",
+}: OrbitRunMetricsProps) {
+  return (
+    <div className={`${styles.runMetrics} ${className}`}>
+      <OrbitMetric label={t.gamesPlayed} value={String(runs)} icon={Glyphs.sportsEsports} />
+      <OrbitMetric
+        label={t.averageScore}
+        value={String(averageScore(runs, totalScore))}
+        icon={Glyphs.barChart}
+      />
     </div>
   );
 }

@@ -4,8 +4,7 @@ import { useAppLocalizations } from "../l10n/app_localizations";
 import { cssColor, palette } from "../theme/palette";
 import { Glyphs } from "../ui/glyphs";
 import { Icon } from "../ui/icon";
-import { averageScore } from "./average_score";
-import { OrbitAction, OrbitMenuTile, OrbitMetric } from "./menu_blocks";
+import { OrbitAction, OrbitMenuTile, OrbitRunMetrics } from "./menu_blocks";
 import styles from "./result_screen.module.css";
 
 const _whiteText: CSSProperties = { color: cssColor(palette.starWhite) };
@@ -64,14 +63,12 @@ export function ResultScreen({
             <p className={styles.best} style={_mintText}>
               {t.bestScore(best)}
             </p>
-            <div className={styles.metrics}>
-              <OrbitMetric label={t.gamesPlayed} value={String(runs)} icon={Glyphs.sportsEsports} />
-              <OrbitMetric
-                label={t.averageScore}
-                value={String(averageScore(runs, totalScore))}
-                icon={Glyphs.barChart}
-              />
-            </div>
+            <OrbitRunMetrics
+              runs={runs}
+              totalScore={totalScore}
+              localizations={t}
+              className={styles.metrics}
+            />
           </section>
           <div className={styles.again}>
             <OrbitAction label={t.tryAgain} icon={Glyphs.replay} onPressed={onPlay} />

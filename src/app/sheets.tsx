@@ -7,8 +7,7 @@ import { cssColor, palette } from "../theme/palette";
 import { Glyphs } from "../ui/glyphs";
 import { Icon } from "../ui/icon";
 import { useModalSheets, type ModalSheets } from "../ui/modal_sheet";
-import { averageScore } from "./average_score";
-import { OrbitMetric } from "./menu_blocks";
+import { OrbitRunMetrics } from "./menu_blocks";
 import styles from "./sheets.module.css";
 
 const _panel = cssColor(palette.panelNavy);
@@ -59,14 +58,12 @@ export function showStatsSheet(context: OpenerContext, records: SheetRecords) {
         <h2 id={sheet.titleId} className={styles.statsTitle} style={_white}>
           {t.statistics}
         </h2>
-        <div className={styles.metrics}>
-          <OrbitMetric label={t.gamesPlayed} value={String(runs)} icon={Glyphs.sportsEsports} />
-          <OrbitMetric
-            label={t.averageScore}
-            value={String(averageScore(runs, totalScore))}
-            icon={Glyphs.barChart}
-          />
-        </div>
+        <OrbitRunMetrics
+          runs={runs}
+          totalScore={totalScore}
+          localizations={t}
+          className={styles.metrics}
+        />
         <p className={styles.best} style={_mint} data-testid="statistics-best">
           {t.bestScore(best)}
         </p>
