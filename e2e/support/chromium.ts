@@ -1,5 +1,5 @@
 // Finds the system Chromium; Playwright never downloads a browser here.
-import { execFileSync } from "node:child_process";
+import { execFileSync, type ExecFileSyncOptions } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -35,16 +35,20 @@ export function chromiumPath(): string {
   const found = find();
   if (found) return found;
   if (isRoot && onPath("apt-get")) {
-    execFileSync("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-cjk"], {
+    const apt: ExecFileSyncOptions = {
       stdio: "inherit",
       env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
+    };
+    execFileSync("apt-get", ["update", "-qq"], apt);
+    execFileSync("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-cjk"], apt);
     const installed = find();
     if (installed) return installed;
   }
-  throw new Error(
-    "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
+  // One line that says what to do, not a stack trace.
+  process.stderr.write(
+    "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.\n",
   );
+  process.exit(1);
 }
 
 /** Flags for a quiet, offline-friendly headless Chromium. */
