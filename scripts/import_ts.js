@@ -1,15 +1,14 @@
 // Loads one of our TypeScript modules on Node 20, which cannot run TypeScript itself: Vite's
 // module runner transpiles it on the fly.
 import { resolve } from "node:path";
-import process from "node:process";
 import { runnerImport } from "vite";
+import { keepingNodeEnv } from "./node_env.js";
 
 export async function importTs(file) {
-  // The runner sets NODE_ENV for its own module graph; the caller must not inherit it (a build it
-  // starts would otherwise bundle React's development code).
-  const nodeEnv = process.env.NODE_ENV;
-  const { module } = await runnerImport(resolve(file), { configFile: false, logLevel: "error" });
-  if (nodeEnv === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = nodeEnv;
+  // The runner sets NODE_ENV for its own module graph; a build the caller starts later must not
+  // inherit it (it would bundle React's development code).
+  const { module } = await keepingNodeEnv(() =>
+    runnerImport(resolve(file), { configFile: false, logLevel: "error" }),
+  );
   return module;
 }

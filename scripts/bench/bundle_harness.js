@@ -3,29 +3,36 @@
 import react from "@vitejs/plugin-react";
 import { URL, fileURLToPath } from "node:url";
 import { build } from "vite";
+import { keepingNodeEnv } from "../node_env.js";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
 /** @returns {Promise<{ js: string, css: string }>} */
 export async function bundleHarness() {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: "warn",
-    plugins: [react()],
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      write: false,
-      target: "es2022",
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL("../../e2e/support/scene_harness.tsx", import.meta.url)),
-        formats: ["iife"],
-        name: "quaselSceneHarness",
-        fileName: "scene_harness",
-      },
-    },
-  });
+  // Vite takes production from NODE_ENV, which a dev server started earlier in the same process
+  // (the icon renderer's) leaves at "development": that would bundle React's dev JSX runtime.
+  const result = await keepingNodeEnv(
+    () =>
+      build({
+        configFile: false,
+        root,
+        logLevel: "warn",
+        plugins: [react()],
+        define: { "process.env.NODE_ENV": JSON.stringify("production") },
+        build: {
+          write: false,
+          target: "es2022",
+          minify: false,
+          lib: {
+            entry: fileURLToPath(new URL("../../e2e/support/scene_harness.tsx", import.meta.url)),
+            formats: ["iife"],
+            name: "quaselSceneHarness",
+            fileName: "scene_harness",
+          },
+        },
+      }),
+    "production",
+  );
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
   let js = "";
   let css = "";
