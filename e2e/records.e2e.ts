@@ -87,11 +87,14 @@ test.describe("stored records", () => {
       for (const tab of round) await start(tab);
       scores.push(...(await Promise.all(round.map(crashOnClock))));
     }
-    await expect.poll(async () => (await stored(page)).runs).toBe("6");
-    expect(await stored(page)).toMatchObject({
-      total: String(sum(scores)),
-      best: String(Math.max(...scores)),
-    });
+    // Games played, total and best are written one after another: wait for all three.
+    await expect
+      .poll(() => stored(page))
+      .toMatchObject({
+        runs: "6",
+        total: String(sum(scores)),
+        best: String(Math.max(...scores)),
+      });
     for (const tab of tabs) {
       await press(tab.getByTestId("back-home"));
       await expect(shownBest(tab)).toHaveText(`BEST ${Math.max(...scores)}`);
