@@ -8,6 +8,7 @@ import {
   type Page,
   type TestInfo,
 } from "@playwright/test";
+import { gameLanguages } from "../src/l10n/game_languages";
 import { press, startRun, waitForCrash } from "./support/player";
 
 /** Score of a run in which every obstacle lands on the ball's orbit and nobody taps. */
@@ -415,20 +416,7 @@ const SHOT_SIZES = [
   { name: "side", width: 844, height: 390 },
   { name: "tablet", width: 1180, height: 820 },
 ] as const;
-const ALL_LANGUAGES = [
-  "de",
-  "en",
-  "es",
-  "fr",
-  "hr",
-  "id",
-  "it",
-  "ja",
-  "ko",
-  "pl",
-  "pt",
-  "tr",
-] as const;
+const ALL_LANGUAGES = gameLanguages.map((l) => l.code);
 
 async function scriptedPage(
   browser: Browser,

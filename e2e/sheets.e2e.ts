@@ -1,26 +1,13 @@
 // The three sheets of the home screen: statistics, how to play and the language picker. How
 // they open and close, what stays behind them, how far they grow, and how they look.
 import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
+import { gameLanguages } from "../src/l10n/game_languages";
 import { press } from "./support/player";
 
 const LANGUAGE_KEY = "quasel_language_v1";
 
-/** The picker's order, whatever the display language. */
-const PICKER: readonly (readonly [string, string])[] = [
-  ["en", "English"],
-  ["hr", "Hrvatski"],
-  ["fr", "Français"],
-  ["de", "Deutsch"],
-  ["es", "Español"],
-  ["it", "Italiano"],
-  ["pt", "Português"],
-  ["pl", "Polski"],
-  ["tr", "Türkçe"],
-  ["ja", "日本語"],
-  ["ko", "한국어"],
-  ["id", "Bahasa Indonesia"],
-];
-const ALL_CODES = PICKER.map(([code]) => code);
+// The picker's order, whatever the display language; the list itself is pinned by its unit test.
+const ALL_CODES = gameLanguages.map((l) => l.code);
 
 interface SheetCase {
   readonly name: string;
@@ -474,7 +461,7 @@ test.describe("language picker", () => {
       expect(
         await chips.evaluateAll((els) => els.map((e) => e.getAttribute("data-testid"))),
       ).toStrictEqual(ALL_CODES.map((c) => `language-${c}`));
-      await expect(chips).toHaveText(PICKER.map(([, name]) => name));
+      await expect(chips).toHaveText(gameLanguages.map((l) => l.nativeName));
       const marked = await chips.evaluateAll((els) =>
         els
           .filter((e) => e.getAttribute("aria-pressed") === "true")
