@@ -2,7 +2,7 @@
 // and that a running frame touches nothing in the document but the canvas and the score.
 import { readFileSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import type { AppLocalizations } from "../src/l10n/app_localizations";
+import type { AppLocalizations } from "../src/l10n/catalogue";
 import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { AppLocalizationsId } from "../src/l10n/app_localizations_id";
 import { AppLocalizationsJa } from "../src/l10n/app_localizations_ja";

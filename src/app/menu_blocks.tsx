@@ -3,7 +3,7 @@
 import type { CSSProperties } from "react";
 import { OrbitLane, type LaneObstacle } from "../game/orbit_engine";
 import { OrbitalScene } from "../game/orbit_scene";
-import type { AppLocalizations } from "../l10n/app_localizations";
+import type { AppLocalizations } from "../l10n/catalogue";
 import { FilledButton } from "../ui/filled_button";
 import { Glyphs, type Glyph } from "../ui/glyphs";
 import { Icon } from "../ui/icon";

@@ -1,6 +1,7 @@
 // The statistics and how-to-play sheets: information only, they change nothing.
 import type { CSSProperties, ReactNode } from "react";
-import { useAppLocalizations, type AppLocalizations } from "../l10n/app_localizations";
+import { useAppLocalizations } from "../l10n/app_localizations";
+import type { AppLocalizations } from "../l10n/catalogue";
 import type { GameLocale } from "../l10n/locale";
 import { useDisplayLocale } from "../l10n/localizations_provider";
 import { cssColor, palette } from "../theme/palette";

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
-import { LocalizationsContext, type AppLocalizations } from "../l10n/app_localizations";
+import { LocalizationsContext } from "../l10n/app_localizations";
+import type { AppLocalizations } from "../l10n/catalogue";
 import type { FrameCallback, FrameTicker } from "../platform/frame_ticker";
 import type { AppLifecycleState, LifecycleListener } from "../platform/lifecycle";
 import { browserServices, PlatformContext, type PlatformServices } from "../platform/services";

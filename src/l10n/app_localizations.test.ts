@@ -3,8 +3,8 @@ import {
   appLocalizationsDelegate,
   lookupAppLocalizations,
   supportedLocales,
-  type AppLocalizations,
 } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 import { AppLocalizationsDe } from "./app_localizations_de";
 import { AppLocalizationsEn } from "./app_localizations_en";
 import { AppLocalizationsEs } from "./app_localizations_es";

@@ -1,4 +1,4 @@
-// The catalogue of texts, its loader and its lookup.
+// The catalogue's loader and its lookup: the twelve languages behind the texts' interface.
 import { createContext, useContext } from "react";
 import { AppLocalizationsDe } from "./app_localizations_de";
 import { AppLocalizationsEn } from "./app_localizations_en";
@@ -12,32 +12,8 @@ import { AppLocalizationsKo } from "./app_localizations_ko";
 import { AppLocalizationsPl } from "./app_localizations_pl";
 import { AppLocalizationsPt } from "./app_localizations_pt";
 import { AppLocalizationsTr } from "./app_localizations_tr";
+import type { AppLocalizations } from "./catalogue";
 import { canonicalLanguageCode, gameLocale, localeTag, type GameLocale } from "./locale";
-
-export interface AppLocalizations {
-  readonly arcadeTagline: string;
-  readonly averageScore: string;
-  readonly avoidHazards: string;
-  readonly backHome: string;
-  readonly chooseLanguage: string;
-  readonly exitGame: string;
-  readonly gameOver: string;
-  readonly gamesPlayed: string;
-  readonly howToPlay: string;
-  readonly howToPlayDetails: string;
-  readonly language: string;
-  readonly newBest: string;
-  readonly pause: string;
-  readonly playHint: string;
-  readonly playNow: string;
-  readonly resume: string;
-  readonly scoreLabel: string;
-  readonly statistics: string;
-  readonly switchOrbit: string;
-  readonly tryAgain: string;
-  /** The best-score line; plain decimal digits, no grouping. */
-  bestScore(score: number): string;
-}
 
 /** The shell's supported locales, language codes only, in alphabetical order. */
 export const supportedLocales: readonly GameLocale[] = Object.freeze(

@@ -1,5 +1,5 @@
 // German texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsDe implements AppLocalizations {
   get arcadeTagline(): string {

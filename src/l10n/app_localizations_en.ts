@@ -1,5 +1,5 @@
 // English texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsEn implements AppLocalizations {
   get arcadeTagline(): string {

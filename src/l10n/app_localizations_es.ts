@@ -1,5 +1,5 @@
 // Spanish texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsEs implements AppLocalizations {
   get arcadeTagline(): string {

@@ -1,5 +1,5 @@
 // French texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsFr implements AppLocalizations {
   get arcadeTagline(): string {

@@ -1,5 +1,5 @@
 // Croatian texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsHr implements AppLocalizations {
   get arcadeTagline(): string {

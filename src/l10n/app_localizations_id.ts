@@ -1,5 +1,5 @@
 // Indonesian texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsId implements AppLocalizations {
   get arcadeTagline(): string {

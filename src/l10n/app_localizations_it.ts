@@ -1,5 +1,5 @@
 // Italian texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsIt implements AppLocalizations {
   get arcadeTagline(): string {

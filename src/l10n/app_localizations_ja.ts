@@ -1,5 +1,5 @@
 // Japanese texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsJa implements AppLocalizations {
   get arcadeTagline(): string {

@@ -1,5 +1,5 @@
 // Korean texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsKo implements AppLocalizations {
   get arcadeTagline(): string {

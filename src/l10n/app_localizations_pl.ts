@@ -1,5 +1,5 @@
 // Polish texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsPl implements AppLocalizations {
   get arcadeTagline(): string {

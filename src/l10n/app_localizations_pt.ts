@@ -1,5 +1,5 @@
 // Portuguese texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsPt implements AppLocalizations {
   get arcadeTagline(): string {

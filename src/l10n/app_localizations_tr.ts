@@ -1,5 +1,5 @@
 // Turkish texts.
-import type { AppLocalizations } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 
 export class AppLocalizationsTr implements AppLocalizations {
   get arcadeTagline(): string {

@@ -6,9 +6,9 @@ import { browserServices, PlatformContext } from "../platform/services";
 import {
   appLocalizationsDelegate,
   useAppLocalizations,
-  type AppLocalizations,
   type LocalizationsDelegate,
 } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 import { gameLocale, type GameLocale } from "./locale";
 import { LocalizationsProvider, useDisplayLocale } from "./localizations_provider";
 

@@ -17,9 +17,9 @@ import {
   appLocalizationsDelegate,
   LocalizationsContext,
   useAppLocalizations,
-  type AppLocalizations,
   type LocalizationsDelegate,
 } from "./app_localizations";
+import type { AppLocalizations } from "./catalogue";
 import { resolveGameLocale } from "./game_languages";
 import { gameLocale, localeTag, parseLocale, type GameLocale } from "./locale";
 

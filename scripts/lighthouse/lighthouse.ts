@@ -1,4 +1,4 @@
-// npm run audit: builds the game, serves it, runs Lighthouse on the home screen in its mobile
+// npm run lighthouse: builds the game, serves it, runs Lighthouse on the home screen in its mobile
 // configuration against the system Chromium, and prints the scores, the main metrics and the
 // gzipped size of the shipped JavaScript and CSS.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -10,9 +10,9 @@ import { build, preview } from "vite";
 import { chromiumArgs, chromiumPath } from "../../e2e/support/chromium";
 import { repoRoot } from "../icons/render_icons";
 
-const OUT_DIR = join(repoRoot, "dist-audit");
+const OUT_DIR = join(repoRoot, "dist-lighthouse");
 /** The whole Lighthouse report, beside the build it audited (not served: written afterwards). */
-const REPORT = join(repoRoot, "dist-audit-lighthouse.json");
+const REPORT = join(repoRoot, "dist-lighthouse-report.json");
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 const METRICS = [
   ["largest-contentful-paint", "LCP", "ms"],
