@@ -63,7 +63,7 @@ for (const language of LANGUAGES) {
     for (const [opener, sheet] of [
       ["statistics", "statistics-sheet"],
       ["how-to-play", "how-to-play-sheet"],
-      ["language-button", "language-sheet"],
+      ["language-button", "picker-sheet"],
     ] as const) {
       test(sheet, async ({ page }) => {
         await press(page.getByTestId(opener));

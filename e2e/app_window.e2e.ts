@@ -29,7 +29,7 @@ async function everyScreen(page: Page, check: (where: string) => Promise<void>):
   for (const [opener, sheet] of [
     ["statistics", "statistics-sheet"],
     ["how-to-play", "how-to-play-sheet"],
-    ["language-button", "language-sheet"],
+    ["language-button", "picker-sheet"],
   ] as const) {
     await press(page.getByTestId(opener));
     const dialog = page.getByTestId(sheet);

@@ -84,6 +84,13 @@ test.describe("a whole game", () => {
     await playScriptedRun(page, "PLAY");
     await expect(badge(page)).toBeVisible();
     await expect(page.getByText(`BEST ${SCRIPTED_SCORE}`, { exact: true })).toBeVisible();
+    // The badge stands 7 below the score and 24 above the card.
+    const score = await page.getByTestId("final-score").boundingBox();
+    const pill = await badge(page).boundingBox();
+    const card = await page.locator("main section").boundingBox();
+    if (!score || !pill || !card) throw new Error("result screen not shown");
+    expect(pill.y - (score.y + score.height)).toBeCloseTo(7, 1);
+    expect(card.y - (pill.y + pill.height)).toBeCloseTo(24, 1);
 
     await playScriptedRun(page, "PLAY AGAIN");
     await expect(badge(page)).toHaveCount(0);
@@ -310,6 +317,16 @@ test.describe("building blocks", () => {
     expect(after?.width).toBeCloseTo(before?.width ?? 0, 1);
   });
 
+  for (const width of [390, 320]) {
+    test(`at ${width} wide a wrapping action label leaves its glyph at 25`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      const button = page.locator("main button:not([data-testid])");
+      await relabel(button.locator("span").last(), long);
+      const glyph = await button.locator("svg").boundingBox();
+      expect([glyph?.width, glyph?.height]).toStrictEqual([25, 25]);
+    });
+  }
+
   test("a menu tile is 50 high, grows with a second line and never shows a third", async ({
     page,
   }) => {
@@ -380,6 +397,20 @@ test.describe("result layout", () => {
     expect(g.glyphSide).toBeCloseTo(49, 1);
     expect(g.spare).toBeGreaterThan(27 + 100);
     expect(g.scrolls).toBe(false);
+  });
+
+  test("every menu tile label keeps the body tracking of 0.25", async ({ page }) => {
+    const tracking = (id: string) =>
+      page
+        .getByTestId(id)
+        .locator("span")
+        .evaluate((el) => getComputedStyle(el).letterSpacing);
+    expect([await tracking("how-to-play"), await tracking("statistics")]).toStrictEqual([
+      "0.25px",
+      "0.25px",
+    ]);
+    await playScriptedRun(page, "PLAY");
+    expect(await tracking("back-home")).toBe("0.25px");
   });
 
   test("on a short screen it scrolls down to the back-home tile", async ({ page }) => {
@@ -540,6 +571,22 @@ test.describe("every language", () => {
         await shoot(page, info, `result-${locale}-${size.name}`);
         await context.close();
       }
+    });
+  }
+
+  for (const locale of ["pl", "pt"]) {
+    test(`the play-again glyph keeps its size at a width of 260 in ${locale}`, async ({
+      browser,
+    }) => {
+      const { context, page } = await scriptedPage(browser, locale, { width: 260, height: 640 });
+      await playFromAnyScreen(page);
+      const again = page.locator("main button:not([data-testid])");
+      const label = await again.locator("span").last().boundingBox();
+      // The label does wrap here: two lines of the 16 on 20/14 label.
+      expect(label?.height).toBeCloseTo(2 * 16 * 1.42858, 0);
+      const glyph = await again.locator("svg").boundingBox();
+      expect([glyph?.width, glyph?.height]).toStrictEqual([25, 25]);
+      await context.close();
     });
   }
 

@@ -6,7 +6,7 @@ import type { AppLocalizations } from "../src/l10n/catalogue";
 import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { AppLocalizationsId } from "../src/l10n/app_localizations_id";
 import { AppLocalizationsJa } from "../src/l10n/app_localizations_ja";
-import { press, startRun } from "./support/player";
+import { fingerTouch, press, startRun } from "./support/player";
 
 const en: AppLocalizations = new AppLocalizationsEn();
 const ja: AppLocalizations = new AppLocalizationsJa();
@@ -248,6 +248,60 @@ test.describe("touches", () => {
   });
 });
 
+// Under touch the browser counts a tap that lands near a button as a press of it; here a button
+// takes only the touches that go down inside its 48x48 target.
+test.describe("near-miss touches on the heads-up buttons", () => {
+  test.beforeEach(async ({ page, isMobile }) => {
+    test.skip(!isMobile, "touch adjustment belongs to touch screens");
+    await countVibrations(page);
+    // Time stands still: the run never meets an obstacle, however long the touches take.
+    await page.clock.install();
+    await page.goto("/");
+    await page.clock.pauseAt(Date.now() + 1000);
+    await startRun(page);
+  });
+
+  /** A point `gap` px outside each side of a box, level with its middle; inside when negative. */
+  const besides = (b: Box, gap: number) => [
+    { x: b.x - gap, y: centreY(b) },
+    { x: right(b) + gap, y: centreY(b) },
+    { x: centreX(b), y: b.y - gap },
+    { x: centreX(b), y: bottom(b) + gap },
+  ];
+
+  for (const id of ["exit-game", "pause-game"]) {
+    test(`${id}: touches 4 and 8 px outside do nothing, touches inside act`, async ({ page }) => {
+      const button = await box(page.getByTestId(id));
+      const score = await box(page.getByTestId("score"));
+      let lane = await laneOf(page);
+      for (const gap of [4, 8]) {
+        for (const point of besides(button, gap)) {
+          await fingerTouch(page, point);
+          // Once the switch of a touch on the score shows, the touch before it has been handled:
+          // it neither exited nor paused the run (which would ignore the switch).
+          await fingerTouch(page, { x: centreX(score), y: centreY(score) });
+          await expect(game(page)).not.toHaveAttribute("data-lane", lane);
+          lane = await laneOf(page);
+        }
+      }
+      await expect(game(page)).toHaveAttribute("data-paused", "false");
+      expect(await pulses(page)).toBe(8);
+
+      const inside = besides(button, -4);
+      if (id === "pause-game") {
+        for (const [i, point] of inside.entries()) {
+          await fingerTouch(page, point);
+          await expect(game(page)).toHaveAttribute("data-paused", String(i % 2 === 0));
+        }
+      } else {
+        await fingerTouch(page, inside[0] ?? { x: 0, y: 0 });
+        await expect(game(page)).toHaveCount(0);
+        await expect(page.getByTestId("best-score")).toBeVisible();
+      }
+    });
+  }
+});
+
 test.describe("running and paused", () => {
   test("the score starts at 0; the hint, the tooltip and the glyph swap with the pause", async ({
     page,
@@ -275,6 +329,27 @@ test.describe("running and paused", () => {
     const held = await page.getByTestId("score").textContent();
     await page.waitForTimeout(700);
     await expect(page.getByTestId("score")).toHaveText(held ?? "");
+  });
+
+  test("paused, the resume button's target is 48 high around its 40-high fill", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto("/");
+    await startRun(page);
+    await press(page.getByTestId("pause-game"));
+    const resume = page.getByTestId("resume-game");
+    const target = await box(resume);
+    const fill = await box(resume.locator(":scope > span"));
+    expect(target.height).toBeCloseTo(48, 1);
+    expect(fill.height).toBeCloseTo(40, 1);
+    expect(centreY(fill)).toBeCloseTo(centreY(target), 1);
+    // The button, the gap of 7 and the second hint line of 13 on the body's 20/14.
+    const hintArea = await box(page.getByText(en.avoidHazards).locator(".."));
+    expect(hintArea.height).toBeCloseTo(48 + 7 + 13 * 1.42858, 1);
+    // A press just above the fill is still inside the target (a mouse: no touch adjustment).
+    await page.mouse.click(centreX(fill), fill.y - 2);
+    await expect(game(page)).toHaveAttribute("data-paused", "false");
   });
 });
 
@@ -328,6 +403,43 @@ test.describe("keyboard", () => {
     await expect(game(page)).not.toHaveAttribute("data-lane", before);
     await page.keyboard.press("ArrowUp");
     await expect(game(page)).toHaveAttribute("data-lane", before);
+  });
+
+  const pointerPresses: [string, string[]][] = [
+    ["the pause button twice", ["pause-game", "pause-game"]],
+    ["the pause button, then the resume button", ["pause-game", "resume-game"]],
+  ];
+  for (const [what, presses] of pointerPresses) {
+    test(`after pressing ${what} by pointer, Space and Enter switch the orbit`, async ({
+      page,
+    }) => {
+      for (const id of presses) await press(page.getByTestId(id));
+      await expect(game(page)).toHaveAttribute("data-paused", "false");
+      const before = await laneOf(page);
+      await page.keyboard.press("Space");
+      await expect(game(page)).not.toHaveAttribute("data-lane", before);
+      await page.keyboard.press("Enter");
+      await expect(game(page)).toHaveAttribute("data-lane", before);
+      await expect(game(page)).toHaveAttribute("data-paused", "false");
+      // No focus ring turned up on the button the pointer pressed.
+      expect(await page.evaluate(() => document.querySelector(":focus-visible") === null)).toBe(
+        true,
+      );
+    });
+  }
+
+  test("a tooltip is set in the small body style: 12 on 16, weight 400, 24 high", async ({
+    page,
+  }) => {
+    await tabTo(page, "exit-game");
+    const tip = page.getByTestId("exit-game").locator("..").getByText(en.exitGame, { exact: true });
+    await expect(tip).toBeVisible();
+    const type = await tip.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.fontSize, s.lineHeight, s.fontWeight, s.letterSpacing, s.fontFamily.split(",")[0]];
+    });
+    expect(type).toStrictEqual(["12px", "16px", "400", "0.4px", '"Roboto Variable"']);
+    expect((await box(tip)).height).toBeCloseTo(24, 1);
   });
 
   test("with nothing focused, Space and Enter switch and P pauses", async ({ page }) => {

@@ -2,7 +2,7 @@
 // they open and close, what stays behind them, how far they grow, and how they look.
 import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import { gameLanguages } from "../src/l10n/game_languages";
-import { press } from "./support/player";
+import { fingerTouch, press } from "./support/player";
 
 const LANGUAGE_KEY = "quasel_language_v1";
 
@@ -24,7 +24,7 @@ const SHEETS: readonly SheetCase[] = [
   {
     name: "language picker",
     opener: "language-button",
-    sheet: "language-sheet",
+    sheet: "picker-sheet",
     title: "Choose language",
   },
 ];
@@ -456,8 +456,11 @@ test.describe("language picker", () => {
     for (const code of ALL_CODES) {
       await switchDevice(page, [code]);
       await expect(page.locator("html")).toHaveAttribute("lang", code);
-      const dialog = await openSheet(page, SHEETS[2] as SheetCase);
-      const chips = dialog.locator("[data-testid^='language-']");
+      await openSheet(page, SHEETS[2] as SheetCase);
+      // Collected by their key space over the whole sheet, the sheet's own key included.
+      const chips = page.locator(
+        "dialog[open][data-testid^='language-'], dialog[open] [data-testid^='language-']",
+      );
       expect(
         await chips.evaluateAll((els) => els.map((e) => e.getAttribute("data-testid"))),
       ).toStrictEqual(ALL_CODES.map((c) => `language-${c}`));
@@ -530,6 +533,28 @@ test.describe("language picker", () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBeNull();
   });
 
+  test("a long press on the language button shows its tooltip only; a tap opens the picker", async ({
+    page,
+    isMobile,
+  }) => {
+    test.skip(!isMobile, "a long press belongs to touch screens");
+    await page.goto("/");
+    const button = page.getByTestId("language-button");
+    const b = await button.boundingBox();
+    if (!b) throw new Error("language button not shown");
+    const centre = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    await fingerTouch(page, centre, 800);
+    const tip = button.locator("..").getByText("Language", { exact: true });
+    await expect(tip).toBeVisible();
+    // It lingers after the release (and the click that follows it) before it goes.
+    await page.waitForTimeout(300);
+    await expect(tip).toBeVisible();
+    // Had the long press opened the sheet, this tap would land on its scrim and close it.
+    await fingerTouch(page, centre);
+    await expect(page.getByTestId(SHEETS[2]?.sheet ?? "")).toHaveJSProperty("open", true);
+    await expect(page.locator("dialog")).toHaveCount(1);
+  });
+
   test('with the device on "in" and nothing chosen, Bahasa Indonesia is marked', async ({
     page,
     context,
@@ -538,7 +563,7 @@ test.describe("language picker", () => {
     await page.goto("/");
     await expect(page.locator("html")).toHaveAttribute("lang", "id");
     await press(page.getByTestId("language-button"));
-    const dialog = page.getByTestId("language-sheet");
+    const dialog = page.getByTestId("picker-sheet");
     await expect(dialog.getByTestId("language-id")).toHaveAttribute("aria-pressed", "true");
     await expect(dialog.locator("[aria-pressed=true]")).toHaveCount(1);
   });

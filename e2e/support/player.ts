@@ -34,3 +34,22 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
 export async function waitForCrash(page: Page): Promise<void> {
   await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 30_000 });
 }
+
+/**
+ * A fingertip's touch through the browser's own touch input, so the browser treats it as a
+ * phone does (touch adjustment included). The contact is about 24 px across.
+ */
+export async function fingerTouch(
+  page: Page,
+  point: { x: number; y: number },
+  holdMs = 0,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ ...point, radiusX: 12, radiusY: 12 }],
+  });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

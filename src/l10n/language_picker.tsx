@@ -17,7 +17,8 @@ export function showGameLanguagePicker(
   title: string,
 ): Promise<void> {
   return sheets.show({
-    testId: "language-sheet",
+    // Outside "language-" + code, the chips' key space: collected by prefix, the chips come alone.
+    testId: "picker-sheet",
     content: (sheet) => (
       <div className={styles.content}>
         {/* The title is in the language shown, the code of which is the current one. */}

@@ -1,6 +1,9 @@
-// Filled button with a leading glyph; callers restyle it through `className`.
+// Filled button with a leading glyph, inside a tap target padded to 48 high as on a phone.
+// Callers restyle the target through `className`; the fill follows its height.
+import type { MouseEvent } from "react";
 import type { Glyph } from "./glyphs";
 import { Icon } from "./icon";
+import { releasePointerFocus } from "./pointer_focus";
 import styles from "./filled_button.module.css";
 import layer from "./state_layer.module.css";
 
@@ -27,12 +30,17 @@ export function FilledButton({
   return (
     <button
       type="button"
-      className={`${styles.button} ${layer.layer} ${className}`}
+      className={`${styles.target} ${className}`}
       data-testid={testId}
-      onClick={onPress}
+      onClick={(e: MouseEvent<HTMLButtonElement>) => {
+        onPress();
+        releasePointerFocus(e);
+      }}
     >
-      <Icon glyph={glyph} size={iconSize} />
-      <span className={`${styles.label} ${labelClassName}`}>{label}</span>
+      <span className={`${styles.button} ${layer.layer}`}>
+        <Icon glyph={glyph} size={iconSize} className={styles.icon} />
+        <span className={`${styles.label} ${labelClassName}`}>{label}</span>
+      </span>
     </button>
   );
 }

@@ -1,7 +1,15 @@
 // Standard icon button with a plain tooltip that is also its accessible name.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+} from "react";
 import type { Glyph } from "./glyphs";
 import { Icon } from "./icon";
+import { releasePointerFocus } from "./pointer_focus";
 import styles from "./icon_button.module.css";
 import layer from "./state_layer.module.css";
 import tip from "./tooltip.module.css";
@@ -22,9 +30,28 @@ export interface IconButtonProps {
   readonly testId?: string;
 }
 
+/** Whether a pointer's own position lies inside the button's box (its 48x48 target). */
+function _inside(event: PointerEvent<HTMLElement>): boolean {
+  const box = event.currentTarget.getBoundingClientRect();
+  return (
+    event.clientX >= box.left &&
+    event.clientX <= box.right &&
+    event.clientY >= box.top &&
+    event.clientY <= box.bottom
+  );
+}
+
 export function IconButton({ glyph, tooltip, onPress, color, testId }: IconButtonProps) {
   const [shown, setShown] = useState(false);
   const timer = useRef<number | undefined>(undefined);
+  // A press counts only when the pointer went down inside the target: under touch the browser
+  // also hands a button the taps that land just beside it (and then moves the click onto it).
+  const pressedInside = useRef(false);
+  // A press held until the tooltip shows is a long press: it shows the tooltip and nothing else.
+  const heldLong = useRef(false);
+  // Only a tooltip that the keyboard focus showed goes with the focus; a long press's lingers on
+  // after its release has let go of the focus.
+  const shownByFocus = useRef(false);
   const tipRef = useRef<HTMLSpanElement>(null);
   useEffect(
     () => () => {
@@ -46,10 +73,11 @@ export function IconButton({ glyph, tooltip, onPress, color, testId }: IconButto
     element.style.setProperty("--tip-shift", `${kept - centred}px`);
   }, [shown, tooltip]);
 
-  const later = (show: boolean, ms: number) => {
+  const later = (show: boolean, ms: number, then?: () => void) => {
     window.clearTimeout(timer.current);
     timer.current = window.setTimeout(() => {
       setShown(show);
+      then?.();
     }, ms);
   };
   const hide = () => {
@@ -65,28 +93,51 @@ export function IconButton({ glyph, tooltip, onPress, color, testId }: IconButto
         style={{ color }}
         aria-label={tooltip}
         data-testid={testId}
-        onClick={onPress}
+        onClick={(e: MouseEvent<HTMLButtonElement>) => {
+          // A click without a pointer behind it (keyboard, screen reader) always counts.
+          const counts = e.detail === 0 || (pressedInside.current && !heldLong.current);
+          pressedInside.current = false;
+          heldLong.current = false;
+          if (counts) onPress();
+          releasePointerFocus(e);
+        }}
         onPointerEnter={(e: PointerEvent) => {
           if (e.pointerType === "mouse") later(true, SHOW_DELAY_MS);
         }}
         onPointerLeave={(e: PointerEvent) => {
           if (e.pointerType === "mouse") hide();
         }}
-        onPointerDown={(e: PointerEvent) => {
-          if (e.pointerType !== "mouse") later(true, SHOW_DELAY_MS);
+        onPointerDown={(e: PointerEvent<HTMLElement>) => {
+          pressedInside.current = _inside(e);
+          heldLong.current = false;
+          if (pressedInside.current && e.pointerType !== "mouse") {
+            later(true, SHOW_DELAY_MS, () => {
+              heldLong.current = true;
+            });
+          }
         }}
-        onPointerUp={(e: PointerEvent) => {
+        onPointerUp={(e: PointerEvent<HTMLElement>) => {
+          if (!_inside(e)) pressedInside.current = false;
           if (e.pointerType !== "mouse") later(false, shown ? LINGER_MS : 0);
         }}
-        onPointerCancel={hide}
+        onPointerCancel={() => {
+          pressedInside.current = false;
+          hide();
+        }}
         onContextMenu={(e) => {
           // A long press shows the tooltip, not the browser's menu.
           e.preventDefault();
         }}
         onFocus={(e) => {
-          if (e.currentTarget.matches(":focus-visible")) setShown(true);
+          if (!e.currentTarget.matches(":focus-visible")) return;
+          shownByFocus.current = true;
+          setShown(true);
         }}
-        onBlur={hide}
+        onBlur={() => {
+          if (!shownByFocus.current) return;
+          shownByFocus.current = false;
+          hide();
+        }}
       >
         <span className={`${styles.container} ${layer.layer}`}>
           <Icon glyph={glyph} size={24} />
