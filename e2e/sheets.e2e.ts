@@ -295,11 +295,23 @@ for (const motion of ["no-preference", "reduce"] as const) {
         await expect(dialog).toHaveJSProperty("open", true);
         const opening = await dialog.evaluate((d) => d.getAnimations({ subtree: true }).length);
         await settled(dialog);
-        await page.keyboard.press("Escape");
-        const closing = await page.evaluate(() => {
-          const d = document.querySelector("dialog");
-          return d ? d.getAnimations({ subtree: true }).length : 0;
+        // Counted in the page as the dialog closes: on a busy machine the 200 ms slide could be
+        // over before a count asked for after the key press arrived.
+        await dialog.evaluate((d) => {
+          (window as unknown as { __closing: Promise<number> }).__closing = new Promise((done) => {
+            d.addEventListener(
+              "close",
+              () => {
+                done(d.getAnimations({ subtree: true }).length);
+              },
+              { once: true },
+            );
+          });
         });
+        await page.keyboard.press("Escape");
+        const closing = await page.evaluate(
+          () => (window as unknown as { __closing: Promise<number> }).__closing,
+        );
         if (motion === "reduce") {
           expect([opening, closing]).toStrictEqual([0, 0]);
         } else {
