@@ -1,5 +1,5 @@
-// The app's Material 3 theme as a stylesheet: the dark tonal-spot scheme of the seed orbitCyan
-// (surface replaced by deepSpace), the palette, and the type scale. Runs at build time only, so
+// The app's Material 3 theme as a stylesheet: the roles of the dark tonal-spot scheme of the seed
+// orbitCyan that our stylesheets read, the palette, and the type scale. Runs at build time only, so
 // the colour library never reaches the shipped bundle; scripts/generate_theme.js writes the result
 // to src/theme/theme.css.
 import {
@@ -13,17 +13,33 @@ import { palette, type PaletteName } from "../src/theme/palette";
 /** Neither dark nor light contrast adjustment: the standard scheme. */
 const CONTRAST_LEVEL = 0;
 
-/** Every colour role of the scheme, in the library's own order; key colours are no roles. */
+/**
+ * The scheme roles that the components' stylesheets read, and no others. The page itself lies on
+ * deepSpace from the palette, which stands in for the scheme's surface.
+ */
+export const readRoles = [
+  "inverseOnSurface",
+  "inverseSurface",
+  "onPrimary",
+  "onSecondaryContainer",
+  "onSurface",
+  "onSurfaceVariant",
+  "outlineVariant",
+  "primary",
+  "secondary",
+  "secondaryContainer",
+  "surfaceContainerLow",
+] as const;
+
+/** The read roles with their colours in the scheme. */
 export function schemeRoles(): readonly [role: string, argb: number][] {
   const scheme = new SchemeTonalSpot(Hct.fromInt(palette.orbitCyan), true, CONTRAST_LEVEL);
   const table = MaterialDynamicColors as unknown as Record<string, unknown>;
-  const roles: [string, number][] = [];
-  for (const name of Object.getOwnPropertyNames(MaterialDynamicColors)) {
+  return readRoles.map((name) => {
     const color = table[name];
-    if (!(color instanceof DynamicColor) || name.endsWith("PaletteKeyColor")) continue;
-    roles.push([name, name === "surface" ? palette.deepSpace : color.getArgb(scheme)]);
-  }
-  return roles;
+    if (!(color instanceof DynamicColor)) throw new Error(`${name} is no colour role`);
+    return [name, color.getArgb(scheme)];
+  });
 }
 
 interface TypeRole {

@@ -8,6 +8,8 @@ import { OrbitLogo, STILL_BALL_ANGLE } from "../../src/app/menu_blocks";
 import { OrbitLane, type LaneObstacle } from "../../src/game/orbit_engine";
 import { OrbitalScene } from "../../src/game/orbit_scene";
 import { cssColor, palette } from "../../src/theme/palette";
+// The logo takes its colours from the theme, as in the game.
+import "../../src/theme/theme.css";
 
 /** The logo's measures: side 44, a 1-pixel border and an inset of 7.04 around the scene. */
 const SIDE = 44;

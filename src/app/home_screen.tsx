@@ -1,9 +1,7 @@
 // The home screen: title, a still orbit scene, the play button and the way to the sheets.
-import type { CSSProperties } from "react";
 import { OrbitLane, laneObstacle, type LaneObstacle } from "../game/orbit_engine";
 import { OrbitalScene } from "../game/orbit_scene";
 import { useAppLocalizations } from "../l10n/app_localizations";
-import { cssColor, palette } from "../theme/palette";
 import { Glyphs } from "../ui/glyphs";
 import { IconButton } from "../ui/icon_button";
 import { OrbitAction, OrbitLogo, OrbitMenuTile, STILL_BALL_ANGLE } from "./menu_blocks";
@@ -14,10 +12,6 @@ const _heroObstacles: readonly LaneObstacle[] = Object.freeze([
   laneObstacle(1.0471975511965976, OrbitLane.outer),
   laneObstacle(3.455751918948773, OrbitLane.inner),
 ]);
-
-const _white = cssColor(palette.starWhite);
-const _whiteText: CSSProperties = { color: _white };
-const _greyText: CSSProperties = { color: cssColor(palette.dustGrey) };
 
 export interface HomeScreenProps {
   readonly best: number;
@@ -39,7 +33,7 @@ export function HomeScreen({
     <div className={styles.safe}>
       <div className={styles.viewport}>
         <div className={styles.scroll}>
-          <main className={styles.content} style={_whiteText}>
+          <main className={styles.content}>
             <header className={styles.header}>
               <OrbitLogo size={44} />
               <h1 className={styles.title}>quasel</h1>
@@ -47,7 +41,6 @@ export function HomeScreen({
                 glyph={Glyphs.language}
                 tooltip={t.language}
                 onPress={onLanguages}
-                color={_white}
                 testId="language-button"
               />
             </header>
@@ -59,9 +52,7 @@ export function HomeScreen({
               />
             </div>
             <h2 className={styles.headline}>{t.playHint}</h2>
-            <p className={styles.tagline} style={_greyText}>
-              {t.arcadeTagline}
-            </p>
+            <p className={styles.tagline}>{t.arcadeTagline}</p>
             <div className={styles.play}>
               <OrbitAction label={t.playNow} icon={Glyphs.playArrow} onPressed={onPlay} />
             </div>
@@ -81,7 +72,7 @@ export function HomeScreen({
                 testId="statistics"
               />
             </div>
-            <p className={styles.best} style={_greyText} data-testid="best-score">
+            <p className={styles.best} data-testid="best-score">
               {t.bestScore(best)}
             </p>
           </main>

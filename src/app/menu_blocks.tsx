@@ -1,6 +1,5 @@
 // The four pieces every menu is built from. Exported (not file-private) because the home
 // screen, the result screen and the statistics sheet all compose them.
-import type { CSSProperties } from "react";
 import { OrbitLane, type LaneObstacle } from "../game/orbit_engine";
 import { OrbitalScene } from "../game/orbit_scene";
 import type { AppLocalizations } from "../l10n/catalogue";
@@ -8,7 +7,6 @@ import { FilledButton } from "../ui/filled_button";
 import { Glyphs, type Glyph } from "../ui/glyphs";
 import { Icon } from "../ui/icon";
 import layer from "../ui/state_layer.module.css";
-import { cssColor, palette } from "../theme/palette";
 import { averageScore } from "./average_score";
 import styles from "./menu_blocks.module.css";
 
@@ -37,8 +35,6 @@ export function OrbitLogo({ size }: OrbitLogoProps) {
         height: size,
         borderRadius: _LOGO_RADIUS * scale,
         padding: _LOGO_INSET * scale,
-        background: cssColor(palette.panelNavy),
-        borderColor: cssColor(palette.ringSlate),
       }}
       aria-hidden="true"
     >
@@ -69,11 +65,6 @@ export function OrbitAction({ label, icon, onPressed }: OrbitActionProps) {
   );
 }
 
-const _tileColours: CSSProperties = {
-  background: cssColor(palette.tileNavy),
-  color: cssColor(palette.starWhite),
-};
-
 export interface OrbitMenuTileProps {
   readonly label: string;
   readonly icon: Glyph;
@@ -87,7 +78,6 @@ export function OrbitMenuTile({ label, icon, onTap, testId }: OrbitMenuTileProps
     <button
       type="button"
       className={`${styles.tile} ${layer.layer}`}
-      style={_tileColours}
       data-testid={testId}
       onClick={onTap}
     >
@@ -96,10 +86,6 @@ export function OrbitMenuTile({ label, icon, onTap, testId }: OrbitMenuTileProps
     </button>
   );
 }
-
-const _metricIconColour: CSSProperties = { color: cssColor(palette.orbitCyan) };
-const _metricValueColour: CSSProperties = { color: cssColor(palette.starWhite) };
-const _metricLabelColour: CSSProperties = { color: cssColor(palette.dustGrey) };
 
 export interface OrbitMetricProps {
   readonly label: string;
@@ -111,15 +97,11 @@ export interface OrbitMetricProps {
 export function OrbitMetric({ label, value, icon }: OrbitMetricProps) {
   return (
     <div className={styles.metric}>
-      <span className={styles.metricIcon} style={_metricIconColour}>
+      <span className={styles.metricIcon}>
         <Icon glyph={icon} size={20} />
       </span>
-      <span className={styles.metricValue} style={_metricValueColour}>
-        {value}
-      </span>
-      <span className={styles.metricLabel} style={_metricLabelColour}>
-        {label}
-      </span>
+      <span className={styles.metricValue}>{value}</span>
+      <span className={styles.metricLabel}>{label}</span>
     </div>
   );
 }

@@ -1,24 +1,9 @@
 // The result screen: the score of the run just ended, the records, play again or go home.
-import type { CSSProperties } from "react";
 import { useAppLocalizations } from "../l10n/app_localizations";
-import { cssColor, palette } from "../theme/palette";
 import { Glyphs } from "../ui/glyphs";
 import { Icon } from "../ui/icon";
 import { OrbitAction, OrbitMenuTile, OrbitRunMetrics } from "./menu_blocks";
 import styles from "./result_screen.module.css";
-
-const _whiteText: CSSProperties = { color: cssColor(palette.starWhite) };
-const _greyText: CSSProperties = { color: cssColor(palette.dustGrey) };
-const _cyanText: CSSProperties = { color: cssColor(palette.orbitCyan) };
-const _mintText: CSSProperties = { color: cssColor(palette.mintGlow) };
-const _badgeColours: CSSProperties = {
-  background: cssColor(palette.orbitCyan),
-  color: cssColor(palette.deepSpace),
-};
-const _cardColours: CSSProperties = {
-  background: cssColor(palette.panelNavy),
-  borderColor: cssColor(palette.ringSlate),
-};
 
 export interface ResultScreenProps {
   readonly lastScore: number;
@@ -43,26 +28,18 @@ export function ResultScreen({
   return (
     <div className={styles.safe}>
       <div className={styles.scroll}>
-        <main className={styles.content} style={_whiteText}>
-          <span className={styles.glyph} style={_cyanText}>
+        <main className={styles.content}>
+          <span className={styles.glyph}>
             <Icon glyph={Glyphs.autoAwesome} size={49} />
           </span>
           <h1 className={styles.title}>{t.gameOver}</h1>
-          <p className={styles.label} style={_greyText}>
-            {t.scoreLabel}
-          </p>
+          <p className={styles.label}>{t.scoreLabel}</p>
           <p className={styles.score} data-testid="final-score">
             {String(lastScore)}
           </p>
-          {newBest && (
-            <p className={styles.badge} style={_badgeColours}>
-              {t.newBest}
-            </p>
-          )}
-          <section className={styles.card} style={_cardColours}>
-            <p className={styles.best} style={_mintText}>
-              {t.bestScore(best)}
-            </p>
+          {newBest && <p className={styles.badge}>{t.newBest}</p>}
+          <section className={styles.card}>
+            <p className={styles.best}>{t.bestScore(best)}</p>
             <OrbitRunMetrics
               runs={runs}
               totalScore={totalScore}

@@ -1,20 +1,14 @@
 // The statistics and how-to-play sheets: information only, they change nothing.
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useAppLocalizations } from "../l10n/app_localizations";
 import type { AppLocalizations } from "../l10n/catalogue";
 import type { GameLocale } from "../l10n/locale";
 import { useDisplayLocale } from "../l10n/localizations_provider";
-import { cssColor, palette } from "../theme/palette";
 import { Glyphs } from "../ui/glyphs";
 import { Icon } from "../ui/icon";
 import { useModalSheets, type ModalSheets } from "../ui/modal_sheet";
 import { OrbitRunMetrics } from "./menu_blocks";
 import styles from "./sheets.module.css";
-
-const _panel = cssColor(palette.panelNavy);
-const _white: CSSProperties = { color: cssColor(palette.starWhite) };
-const _mint: CSSProperties = { color: cssColor(palette.mintGlow) };
-const _cyan: CSSProperties = { color: cssColor(palette.orbitCyan) };
 
 /**
  * What a sheet opener finds at the place of the control that opens it: the catalogue and the
@@ -51,12 +45,12 @@ export function showStatsSheet(context: OpenerContext, records: SheetRecords) {
   const lang = context.displayLocale.languageCode;
   const { runs, totalScore, best } = records;
   void sheets.show({
-    background: _panel,
+    panelClassName: styles.panel,
     testId: "statistics-sheet",
     content: (sheet) => (
       // The sheet keeps its language while open, whatever the page around it switches to.
       <div className={styles.stats} lang={lang}>
-        <h2 id={sheet.titleId} className={styles.statsTitle} style={_white}>
+        <h2 id={sheet.titleId} className={styles.statsTitle}>
           {t.statistics}
         </h2>
         <OrbitRunMetrics
@@ -65,7 +59,7 @@ export function showStatsSheet(context: OpenerContext, records: SheetRecords) {
           localizations={t}
           className={styles.metrics}
         />
-        <p className={styles.best} style={_mint} data-testid="statistics-best">
+        <p className={styles.best} data-testid="statistics-best">
           {t.bestScore(best)}
         </p>
       </div>
@@ -78,17 +72,17 @@ export function showInstructionsSheet(context: OpenerContext) {
   const { localizations: t, sheets } = context;
   const lang = context.displayLocale.languageCode;
   void sheets.show({
-    background: _panel,
+    panelClassName: styles.panel,
     testId: "how-to-play-sheet",
     content: (sheet) => (
       <div className={styles.rules} lang={lang}>
-        <h2 id={sheet.titleId} className={styles.rulesTitle} style={_white}>
+        <h2 id={sheet.titleId} className={styles.rulesTitle}>
           {t.howToPlay}
         </h2>
-        <span className={styles.glyph} style={_cyan}>
+        <span className={styles.glyph}>
           <Icon glyph={Glyphs.touchAppOutlined} size={43} />
         </span>
-        <p className={styles.details} style={_white} data-testid="how-to-play-details">
+        <p className={styles.details} data-testid="how-to-play-details">
           {t.howToPlayDetails}
         </p>
       </div>

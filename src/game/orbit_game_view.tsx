@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from "react";
@@ -15,7 +14,6 @@ import { useAppLocalizations } from "../l10n/app_localizations";
 import type { FrameTicker } from "../platform/frame_ticker";
 import { AppLifecycleState } from "../platform/lifecycle";
 import { usePlatform, type PlatformServices } from "../platform/services";
-import { cssColor, palette } from "../theme/palette";
 import { FilledButton } from "../ui/filled_button";
 import { Glyphs } from "../ui/glyphs";
 import { IconButton } from "../ui/icon_button";
@@ -169,15 +167,6 @@ function _landsOnContent(event: ReactPointerEvent): boolean {
   return event.target instanceof Element && event.target.closest("[data-tap-content]") !== null;
 }
 
-const _starWhite = cssColor(palette.starWhite);
-
-// The palette reaches the stylesheet through custom properties on the screen's root.
-const _paletteVars = {
-  "--game-star-white": _starWhite,
-  "--game-dust-grey": cssColor(palette.dustGrey),
-  "--game-mint-glow": cssColor(palette.mintGlow),
-} as CSSProperties;
-
 export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   const services = usePlatform();
   const t = useAppLocalizations();
@@ -240,7 +229,6 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   return (
     <div
       className={styles.game}
-      style={_paletteVars}
       data-testid="orbit-game"
       data-lane={view.lane}
       data-status={view.status}
@@ -260,7 +248,6 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
             <IconButton
               glyph={Glyphs.close}
               tooltip={t.exitGame}
-              color={_starWhite}
               testId="exit-game"
               onPress={onExit}
             />
@@ -277,7 +264,6 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
             <IconButton
               glyph={view.paused ? Glyphs.playArrow : Glyphs.pause}
               tooltip={view.paused ? t.resume : t.pause}
-              color={_starWhite}
               testId="pause-game"
               onPress={state._togglePause}
             />

@@ -23,6 +23,17 @@ function declarations(css: string, selector: string): Map<string, string> {
   return found;
 }
 
+/** Every stylesheet under src, one after the other. */
+function readAllCss(dir = srcDir): string {
+  let all = "";
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) all += readAllCss(path);
+    else if (entry.name.endsWith(".css")) all += readFileSync(path, "utf8");
+  }
+  return all;
+}
+
 function camel(kebab: string): string {
   return kebab.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 }
@@ -33,37 +44,31 @@ describe("generated theme", () => {
   const root = declarations(sheet, ":root");
   const colorRoles = [...root].filter(([name]) => name.startsWith("--md-sys-color-"));
 
-  it("holds the dark tonal-spot roles of orbitCyan, with deepSpace as surface", () => {
+  it("holds the dark tonal-spot roles of orbitCyan as the library computes them", () => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(0xff32e4d4), true, 0);
     const library = MaterialDynamicColors as unknown as Record<
       string,
       { getArgb(s: SchemeTonalSpot): number } | undefined
     >;
+    expect(colorRoles.length).toBeGreaterThan(0);
     for (const [name, value] of colorRoles) {
       const role = camel(name.slice("--md-sys-color-".length));
       const color = library[role];
       expect(color, role).toBeDefined();
-      const expected = role === "surface" ? 0xff061826 : (color?.getArgb(scheme) ?? 0);
-      expect(value, role).toBe(hex(expected));
+      expect(value, role).toBe(hex(color?.getArgb(scheme) ?? 0));
     }
-    // The roles the game's components are built from must all be there.
-    const present = new Set(colorRoles.map(([name]) => camel(name.slice(15))));
-    for (const role of [
-      "primary",
-      "onPrimary",
-      "surface",
-      "onSurface",
-      "onSurfaceVariant",
-      "surfaceContainerLow",
-      "secondaryContainer",
-      "onSecondaryContainer",
-      "outlineVariant",
-      "inverseSurface",
-      "inverseOnSurface",
-    ]) {
-      expect(present, role).toContain(role);
+    expect(root.get("--md-sys-color-primary")).not.toBe(root.get("--quasel-deep-space"));
+  });
+
+  it("declares exactly the colours that the stylesheets read", () => {
+    const css = readAllCss();
+    const read = new Set([...css.matchAll(/var\((--md-sys-color-[-\w]+)/g)].map((m) => m[1] ?? ""));
+    const declared = colorRoles.map(([name]) => name).sort();
+    expect(declared).toEqual([...read].sort());
+    // Every palette colour a stylesheet reads is declared too.
+    for (const match of css.matchAll(/var\((--quasel-[-\w]+)/g)) {
+      expect(root.has(match[1] ?? ""), match[1]).toBe(true);
     }
-    expect(root.get("--md-sys-color-primary")).not.toBe(root.get("--md-sys-color-surface"));
   });
 
   it("is what the generator writes now", async () => {

@@ -25,8 +25,6 @@ export interface IconButtonProps {
   readonly glyph: Glyph;
   readonly tooltip: string;
   readonly onPress: () => void;
-  /** Glyph colour; the container's state layer keeps the theme's. */
-  readonly color?: string;
   readonly testId?: string;
 }
 
@@ -41,7 +39,7 @@ function _inside(event: PointerEvent<HTMLElement>): boolean {
   );
 }
 
-export function IconButton({ glyph, tooltip, onPress, color, testId }: IconButtonProps) {
+export function IconButton({ glyph, tooltip, onPress, testId }: IconButtonProps) {
   const [shown, setShown] = useState(false);
   const timer = useRef<number | undefined>(undefined);
   // A press counts only when the pointer went down inside the target: under touch the browser
@@ -90,7 +88,6 @@ export function IconButton({ glyph, tooltip, onPress, color, testId }: IconButto
       <button
         type="button"
         className={styles.button}
-        style={{ color }}
         aria-label={tooltip}
         data-testid={testId}
         onClick={(e: MouseEvent<HTMLButtonElement>) => {

@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
@@ -23,8 +22,8 @@ export interface SheetHandle {
 }
 
 export interface ModalSheetOptions {
-  /** Sheet fill as a CSS colour; the theme's sheet colour when absent. */
-  readonly background?: string;
+  /** A class for the sheet's panel; it replaces the theme's fill by setting `--sheet-fill`. */
+  readonly panelClassName?: string;
   /**
    * Builds the content, once, when the sheet opens: whatever it reads (texts, figures) stays as
    * it was at that moment while the sheet is open.
@@ -50,7 +49,7 @@ export function useModalSheets(): ModalSheets {
 interface _OpenSheet {
   readonly key: number;
   readonly titleId: string;
-  readonly background: string | undefined;
+  readonly panelClassName: string | undefined;
   readonly testId: string | undefined;
   readonly content: ReactNode;
   /** The control that had the focus when the sheet opened; it gets it back on closing. */
@@ -81,7 +80,7 @@ export function ModalSheetHost({ children }: { readonly children?: ReactNode }) 
     const sheet: _OpenSheet = {
       key,
       titleId: handle.titleId,
-      background: options.background,
+      panelClassName: options.panelClassName,
       testId: options.testId,
       content: options.content(handle),
       opener: document.activeElement,
@@ -287,10 +286,6 @@ function SheetDialog({
     });
   };
 
-  const panelStyle: CSSProperties | undefined = sheet.background
-    ? { background: sheet.background }
-    : undefined;
-
   return (
     <dialog
       ref={dialogRef}
@@ -308,8 +303,7 @@ function SheetDialog({
       />
       <div
         ref={panelRef}
-        className={styles.panel}
-        style={panelStyle}
+        className={sheet.panelClassName ? `${styles.panel} ${sheet.panelClassName}` : styles.panel}
         tabIndex={-1}
         data-testid="sheet-panel"
         onPointerDown={onPointerDown}
