@@ -3,6 +3,8 @@ import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin, serviceWorkerPlugin } from "./scripts/pwa/pwa_plugins.js";
 
 export default defineConfig({
+  // Relative URLs throughout, so the same build runs at a host's root or under any path.
+  base: "./",
   plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
   build: {
     target: "es2022",

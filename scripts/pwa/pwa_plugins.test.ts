@@ -18,16 +18,23 @@ const built: BuiltFile[] = [
   { name: "assets/index-abc.js.map", bytes: "{}" },
   { name: "assets/roboto-latin.woff2", bytes: new Uint8Array([1, 2, 3]) },
   { name: "icons/icon-192.png", bytes: new Uint8Array([4, 5]) },
+  { name: "screenshots/narrow.png", bytes: new Uint8Array([6, 7, 8]) },
 ];
 
 describe("precacheManifest", () => {
-  it("lists the page as ./ and every other file but the worker, the headers and source maps", () => {
+  it("lists the page as ./ and every file but the worker, the headers, maps and screenshots", () => {
     expect(precacheManifest(built).files).toEqual([
       "./",
       "assets/index-abc.js",
       "assets/roboto-latin.woff2",
       "icons/icon-192.png",
     ]);
+  });
+
+  it("counts the bytes of the listed files only", () => {
+    // "<page>" 6, "bundle" 6, the font 3, the icon 2.
+    expect(precacheManifest(built).bytes).toBe(17);
+    expect(precacheManifest([{ name: "index.html", bytes: "é" }]).bytes).toBe(2);
   });
 
   it("gives the same version for the same files in any order", () => {

@@ -42,6 +42,8 @@ export const headersFile = `/*
 
 /** Files that are built but are not part of the game. */
 const _notPrecached = new Set(["sw.js", "_headers"]);
+/** The install card's pictures: the browser fetches them for its prompt, the game never does. */
+const _notPrecachedFolder = "screenshots/";
 
 export interface BuiltFile {
   /** Path relative to the output folder, with forward slashes. */
@@ -49,13 +51,22 @@ export interface BuiltFile {
   readonly bytes: string | Uint8Array;
 }
 
-/** The worker's file list (the page itself as "./") and a version that changes with any byte. */
+/**
+ * The worker's file list (the page itself as "./"), a version that changes with any byte, and the
+ * bytes a first install stores.
+ */
 export function precacheManifest(files: readonly BuiltFile[]): {
   version: string;
   files: string[];
+  bytes: number;
 } {
   const kept = files
-    .filter((f) => !_notPrecached.has(f.name) && !f.name.endsWith(".map"))
+    .filter(
+      (f) =>
+        !_notPrecached.has(f.name) &&
+        !f.name.startsWith(_notPrecachedFolder) &&
+        !f.name.endsWith(".map"),
+    )
     .map((f) => ({ ...f, name: f.name === "index.html" ? "./" : f.name }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const hash = createHash("sha256");
@@ -65,7 +76,12 @@ export function precacheManifest(files: readonly BuiltFile[]): {
     hash.update(f.bytes);
     hash.update("\0");
   }
-  return { version: hash.digest("hex").slice(0, 16), files: kept.map((f) => f.name) };
+  const bytes = kept.reduce((sum, f) => sum + _size(f.bytes), 0);
+  return { version: hash.digest("hex").slice(0, 16), files: kept.map((f) => f.name), bytes };
+}
+
+function _size(bytes: string | Uint8Array): number {
+  return typeof bytes === "string" ? Buffer.byteLength(bytes) : bytes.byteLength;
 }
 
 function _publicFiles(dir: string): BuiltFile[] {
@@ -108,19 +124,24 @@ export function contentSecurityPolicyPlugin(): Plugin {
 /** Emits sw.js listing every built file (bundle, styles, fonts, page) and every public file. */
 export function serviceWorkerPlugin(): Plugin {
   let publicDir = "";
+  let report: (message: string) => void = () => undefined;
   return {
     name: "quasel:service-worker",
     apply: "build",
     enforce: "post",
     configResolved(config) {
       publicDir = config.build.copyPublicDir ? config.publicDir : "";
+      report = (message) => {
+        config.logger.info(message);
+      };
     },
     generateBundle(_options, bundle) {
       const built: BuiltFile[] = Object.values(bundle).map((item) => ({
         name: item.fileName,
         bytes: item.type === "chunk" ? item.code : item.source,
       }));
-      const { version, files } = precacheManifest([...built, ..._publicFiles(publicDir)]);
+      const { version, files, bytes } = precacheManifest([...built, ..._publicFiles(publicDir)]);
+      report(`precached by the worker: ${files.length} files, ${(bytes / 1000).toFixed(2)} kB`);
       this.emitFile({
         type: "asset",
         fileName: "sw.js",

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { TAKE_OVER_MESSAGE } from "../../src/platform/service_worker";
 import {
   serviceWorker,
   serviceWorkerSource,
@@ -64,6 +65,7 @@ function fakeScope(files: Record<string, string>) {
   const caches = new FakeCaches(network);
   const listeners = new Map<string, Listener>();
   let claimed = 0;
+  let skipped = 0;
   const scope = {
     location: { href: WORKER_URL, origin: ORIGIN },
     caches: caches as unknown as CacheStorage,
@@ -74,6 +76,10 @@ function fakeScope(files: Record<string, string>) {
       },
     },
     fetch: (request: Request) => network.fetch(request),
+    skipWaiting: () => {
+      skipped += 1;
+      return Promise.resolve();
+    },
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
   } as WorkerScope;
 
@@ -111,7 +117,11 @@ function fakeScope(files: Record<string, string>) {
     install: () => extendable("install"),
     activate: () => extendable("activate"),
     request,
+    message: (data: unknown) => {
+      (listeners.get("message") as (e: { data: unknown }) => void)({ data });
+    },
     claimed: () => claimed,
+    skipped: () => skipped,
   };
 }
 
@@ -168,6 +178,26 @@ describe("activate", () => {
   });
 });
 
+describe("take over", () => {
+  it.each([
+    ["the page's take-over message", TAKE_OVER_MESSAGE, 1],
+    ["any other message", "skip", 0],
+    ["a message that is no text", { type: TAKE_OVER_MESSAGE }, 0],
+  ] as const)("%s", (_what, data, skips) => {
+    const w = fakeScope(FILES);
+    serviceWorker(w.scope, "v2", LIST);
+    w.message(data);
+    expect(w.skipped()).toBe(skips);
+  });
+
+  it("never skips waiting by itself", async () => {
+    const w = fakeScope(FILES);
+    serviceWorker(w.scope, "v2", LIST);
+    await w.install();
+    expect(w.skipped()).toBe(0);
+  });
+});
+
 describe("fetch", () => {
   it.each([
     ["a stored file", `${ORIGIN}/quasel/assets/index-1.js`, {}, "bundle v1"],
@@ -214,7 +244,7 @@ describe("serviceWorkerSource", () => {
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the build's output
     const run = new Function("self", source) as (self: WorkerScope) => void;
     run(w.scope);
-    expect([...w.listeners.keys()].sort()).toEqual(["activate", "fetch", "install"]);
+    expect([...w.listeners.keys()].sort()).toEqual(["activate", "fetch", "install", "message"]);
     await w.install();
     expect([...(w.caches.stores.get("quasel-abc123")?.entries.keys() ?? [])]).toEqual([
       `${ORIGIN}/quasel/`,

@@ -2,9 +2,9 @@
 // prints its source into sw.js together with the version and the file list, and the unit tests
 // call it with a fake worker scope.
 //
-// Rules: install stores every file of its own version; a new version never skips waiting, so it
-// takes over only once no page of the old one is open and an open page never loses a file it may
-// still ask for (fonts load lazily); everything is served from the cache first.
+// Rules: install stores every file of its own version; a new version waits until no page of the old
+// one is open, or until a page asks it to take over (src/platform/service_worker.ts does so only
+// when it is about to reload into it); everything is served from the cache first.
 
 /** What the worker uses of its global scope (the DOM typings have no worker scope). */
 export interface WorkerScope {
@@ -12,8 +12,10 @@ export interface WorkerScope {
   readonly caches: CacheStorage;
   readonly clients: { claim(): Promise<void> };
   fetch(request: Request): Promise<Response>;
+  skipWaiting(): Promise<void>;
   addEventListener(type: "install" | "activate", listener: (event: WorkerEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: WorkerFetchEvent) => void): void;
+  addEventListener(type: "message", listener: (event: WorkerMessageEvent) => void): void;
 }
 
 export interface WorkerEvent {
@@ -23,6 +25,10 @@ export interface WorkerEvent {
 export interface WorkerFetchEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
+}
+
+export interface WorkerMessageEvent {
+  readonly data: unknown;
 }
 
 export function serviceWorker(scope: WorkerScope, version: string, files: readonly string[]) {
@@ -53,10 +59,14 @@ export function serviceWorker(scope: WorkerScope, version: string, files: readon
               .map((name) => scope.caches.delete(name)),
           ),
         )
-        // Only reached when no page of an older version is open, or on the very first visit,
-        // whose page then gets its later files (fonts) from the cache as well.
+        // The very first visit's page then gets its later files (fonts) from the cache as well.
         .then(() => scope.clients.claim()),
     );
+  });
+
+  // Must match TAKE_OVER_MESSAGE in src/platform/service_worker.ts; the worker test checks it.
+  scope.addEventListener("message", (event) => {
+    if (event.data === "quasel-take-over") void scope.skipWaiting();
   });
 
   scope.addEventListener("fetch", (event) => {

@@ -60,7 +60,7 @@ export function finishedRun(state: _QuaselAppState, score: number): _QuaselAppSt
 
 export function QuaselApp() {
   const [state, setState] = useState(_initialState);
-  const { preferences } = usePlatform();
+  const { preferences, updates } = usePlatform();
   const [records] = useState(() =>
     createRecords({
       preferences,
@@ -71,6 +71,9 @@ export function QuaselApp() {
   );
   // Restores the stored records without waiting; a root that is gone by then takes none.
   useEffect(() => records.attach(), [records]);
+  // A reload into a new version costs nothing only on the home screen (the sheets hold it too).
+  const reloadSafe = state.screen === _Screen.home;
+  useEffect(() => (reloadSafe ? undefined : updates.holdReload()), [reloadSafe, updates]);
 
   const _start = () => {
     setState((s) => ({ ...s, screen: _Screen.playing }));
@@ -148,7 +151,7 @@ export function QuaselApp() {
 
   return (
     <LocalizationsProvider locale={state.locale}>
-      <ModalSheetHost>
+      <ModalSheetHost whileOpen={updates.holdReload}>
         <div className="page">
           <OrbitBackdrop />
           <div className="screen">{screen}</div>

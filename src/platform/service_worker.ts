@@ -1,8 +1,116 @@
-// Registers the worker that keeps every file of the game for offline play. A new version waits
-// until no page of the game is open, so nothing here listens for updates or reloads the page.
+// Registers the worker that keeps every file of the game for offline play, and brings new versions
+// in. The page asks for a new version when it starts and at every return to the foreground. A
+// version that has finished installing takes over at a return to the foreground while nothing
+// holds the page (the app holds it during a run, on the result screen and while a sheet is open):
+// the page then reloads into it. The records are stored, so a reload loses nothing.
 
 /** The one Trusted Types policy the page's security policy allows (see scripts/pwa). */
 export const WORKER_URL_POLICY = "quasel-worker";
+
+/** What the page posts to a waiting worker to have it take over at once (see scripts/pwa). */
+export const TAKE_OVER_MESSAGE = "quasel-take-over";
+
+/** The app's side of updates: it says when a reload would cost the player something. */
+export interface AppUpdates {
+  /** Keeps the page from reloading into a new version until the returned release is called. */
+  readonly holdReload: () => () => void;
+}
+
+/** What the updater uses of the page; the tests pass fakes. */
+export interface UpdaterPage {
+  /** The page's worker container; null where the browser offers none. */
+  readonly container: ServiceWorkerContainer | null;
+  /** The worker's address, ready for `register` (a blessed URL under Trusted Types). */
+  workerUrl(): string | URL;
+  /** Subscribes to the page's returns to the foreground. */
+  onForeground(listener: () => void): void;
+  /** Calls `ready` once the page has loaded, so registering never competes with the first paint. */
+  onLoaded(ready: () => void): void;
+  reload(): void;
+}
+
+export interface ServiceWorkerUpdater extends AppUpdates {
+  /** Registers the worker and starts watching for new versions. Call once. */
+  start(): void;
+}
+
+export function createServiceWorkerUpdater(page: UpdaterPage): ServiceWorkerUpdater {
+  let holds = 0;
+  let registration: ServiceWorkerRegistration | null = null;
+  /** This page has asked a waiting version to take over. */
+  let takingOver = false;
+  /** A newer version than the one this page runs controls it now. */
+  let stale = false;
+
+  // Every failure here leaves the game playing on the version it has; none is ever shown.
+  const askForNewVersion = () => {
+    try {
+      registration?.update().catch(() => undefined);
+    } catch {
+      // an uninstalled registration
+    }
+  };
+
+  const reloadUnlessHeld = () => {
+    if (holds === 0) page.reload();
+  };
+
+  const onForeground = () => {
+    askForNewVersion();
+    if (holds > 0) return;
+    if (stale) {
+      page.reload();
+      return;
+    }
+    // Only a version that finished installing before this return takes over; one that the
+    // request above finds waits for the next return, so a page never reloads under a player
+    // who has just picked it up.
+    const waiting = registration?.waiting;
+    if (!waiting) return;
+    takingOver = true;
+    waiting.postMessage(TAKE_OVER_MESSAGE);
+  };
+
+  const start = (container: ServiceWorkerContainer) => {
+    // The very first version claims the page it was installed from; that is no new version.
+    let controlled = container.controller !== null;
+    container.addEventListener("controllerchange", () => {
+      if (controlled || takingOver) stale = true;
+      controlled = true;
+      if (takingOver) reloadUnlessHeld();
+    });
+    page.onForeground(onForeground);
+    page.onLoaded(() => {
+      try {
+        container
+          .register(page.workerUrl(), { scope: "./", updateViaCache: "none" })
+          .then((r) => {
+            registration = r;
+            // A first visit is installing already; a later one asks whether there is news.
+            if (controlled) askForNewVersion();
+          })
+          .catch(() => undefined);
+      } catch {
+        // a refused policy: no offline support
+      }
+    });
+  };
+
+  return {
+    start() {
+      if (page.container) start(page.container);
+    },
+    holdReload() {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+      };
+    },
+  };
+}
 
 /** The part of the Trusted Types interface used here; the DOM typings do not carry it yet. */
 interface _TrustedTypes {
@@ -12,8 +120,10 @@ interface _TrustedTypes {
   ): { createScriptURL(url: string): unknown };
 }
 
-/** The worker's address, blessed for a page that requires Trusted Types for script URLs. */
-function _workerUrl(url: string): string | URL {
+/** The worker's address beside the page, blessed for a page that requires Trusted Types. */
+function _workerUrl(): string | URL {
+  // Relative to the page, so the game runs at a host's root or under any path.
+  const url = new URL("sw.js", document.baseURI).href;
   const trustedTypes = (window as { trustedTypes?: _TrustedTypes }).trustedTypes;
   if (!trustedTypes) return url;
   const policy = trustedTypes.createPolicy(WORKER_URL_POLICY, {
@@ -26,28 +136,34 @@ function _workerUrl(url: string): string | URL {
   return policy.createScriptURL(url) as string;
 }
 
-/** Registers sw.js once the page has loaded, so it never competes with the first paint. */
-export function registerServiceWorker(): void {
-  // The dev server builds no worker.
-  if (!import.meta.env.PROD) return;
-  let worker: ServiceWorkerContainer;
+function _container(): ServiceWorkerContainer | null {
   try {
     // Missing on insecure origins; throws in some sandboxed frames.
-    if (!("serviceWorker" in navigator)) return;
-    worker = navigator.serviceWorker;
+    return "serviceWorker" in navigator ? navigator.serviceWorker : null;
   } catch {
-    return;
+    return null;
   }
-  const register = () => {
-    // The game plays on without offline support; a failure is never shown.
-    try {
-      worker
-        .register(_workerUrl(`${import.meta.env.BASE_URL}sw.js`), { updateViaCache: "none" })
-        .catch(() => undefined);
-    } catch {
-      // a refused policy: no offline support
-    }
-  };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
 }
+
+const _browserPage: UpdaterPage = {
+  // The dev server builds no worker.
+  get container() {
+    return import.meta.env.PROD ? _container() : null;
+  },
+  workerUrl: _workerUrl,
+  onForeground(listener) {
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") listener();
+    });
+  },
+  onLoaded(ready) {
+    if (document.readyState === "complete") ready();
+    else window.addEventListener("load", ready, { once: true });
+  },
+  reload() {
+    location.reload();
+  },
+};
+
+/** The page's one updater; `main` starts it, the app holds it through the platform services. */
+export const serviceWorkerUpdater: ServiceWorkerUpdater = createServiceWorkerUpdater(_browserPage);

@@ -5,6 +5,7 @@ import { browserDeviceLocales, type DeviceLocales } from "./device_locales";
 import { deviceHaptics, type Haptics } from "./haptics";
 import { pageLifecycle, type LifecycleSource } from "./lifecycle";
 import { browserPreferences, type Preferences } from "./preferences";
+import { serviceWorkerUpdater, type AppUpdates } from "./service_worker";
 
 export interface PlatformServices {
   readonly tickers: FrameTickerFactory;
@@ -12,6 +13,7 @@ export interface PlatformServices {
   readonly haptics: Haptics;
   readonly deviceLocales: DeviceLocales;
   readonly preferences: Preferences;
+  readonly updates: AppUpdates;
 }
 
 export const browserServices: PlatformServices = {
@@ -20,6 +22,7 @@ export const browserServices: PlatformServices = {
   haptics: deviceHaptics,
   deviceLocales: browserDeviceLocales,
   preferences: browserPreferences,
+  updates: serviceWorkerUpdater,
 };
 
 export const PlatformContext = createContext<PlatformServices>(browserServices);

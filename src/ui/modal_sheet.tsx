@@ -4,6 +4,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -60,8 +61,16 @@ interface _OpenSheet {
 
 let _nextKey = 0;
 
-export function ModalSheetHost({ children }: { readonly children?: ReactNode }) {
+export interface ModalSheetHostProps {
+  readonly children?: ReactNode;
+  /** Called when the first sheet opens; what it returns is called once the last one is gone. */
+  readonly whileOpen?: () => () => void;
+}
+
+export function ModalSheetHost({ children, whileOpen }: ModalSheetHostProps) {
   const [open, setOpen] = useState<readonly _OpenSheet[]>([]);
+  const anyOpen = open.length > 0;
+  useEffect(() => (anyOpen ? whileOpen?.() : undefined), [anyOpen, whileOpen]);
 
   const show = useCallback((options: ModalSheetOptions) => {
     const key = ++_nextKey;
