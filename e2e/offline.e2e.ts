@@ -77,6 +77,9 @@ test.describe("offline", () => {
     expect(referenced.filter((f) => f.endsWith(".woff2")).length).toBeGreaterThan(0);
     expect(referenced).toContain("/icons/maskable-512.png");
     expect(stored).toEqual(expect.arrayContaining([...referenced, "/"]));
+    // No type face beyond those the stylesheet declares, which the languages need.
+    const fonts = (paths: string[]) => paths.filter((f) => f.endsWith(".woff2")).sort();
+    expect(fonts(stored)).toEqual(fonts(referenced));
     // One bundle and no chunks loaded later, which an old page could ask for after an update.
     expect(stored.filter((f) => f.endsWith(".js"))).toHaveLength(1);
 

@@ -1,7 +1,13 @@
-// Updates never touch a run: a new version installs beside the running one, waits, and takes over
-// only at the next start, when no page of the old version is open.
+// New versions arrive, and never during a run: the game asks for one at every return to the
+// foreground, and one that has finished installing takes over at a return while the home screen
+// shows with no sheet open. The page then reloads into it; a run, a result or a sheet is never
+// reloaded. Two builds of the game that differ in one text stand for the two versions.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import {
+  buildWithText,
   cacheNames,
   obstaclesOnOuterOrbit,
   serveBuild,
@@ -9,12 +15,21 @@ import {
   workerManifest,
   type BuildServer,
 } from "./support/app_platform";
-import { press, shownScore } from "./support/player";
+import { press, setHidden, shownScore, startRun } from "./support/player";
 
-/** The version the next sw.js claims to be: the same files under another version. */
-const NEXT_VERSION = "00000000000000ff";
+const OLD_TEXT = "A ONE-TOUCH ARCADE GAME";
+const NEW_TEXT = "A ONE-TAP ARCADE GAME";
 
+let nextBuild: string;
 let server: BuildServer;
+
+test.beforeAll(async () => {
+  nextBuild = await mkdtemp(join(tmpdir(), "quasel-next-"));
+  await buildWithText(nextBuild, OLD_TEXT, NEW_TEXT);
+});
+test.afterAll(async () => {
+  await rm(nextBuild, { recursive: true, force: true });
+});
 test.beforeEach(async () => {
   server = await serveBuild();
 });
@@ -29,72 +44,103 @@ function waitingState(page: Page): Promise<string | null> {
   });
 }
 
-/** Counts, in the page, every change of its controlling worker. */
-async function watchController(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const marks = window as unknown as { controllerChanges: number };
-    marks.controllerChanges = 0;
-    navigator.serviceWorker.addEventListener("controllerchange", () => {
-      marks.controllerChanges += 1;
-    });
+/** Counts the page's document loads from now on; a reload counts one. */
+function countLoads(page: Page): () => number {
+  let loads = 0;
+  page.on("load", () => {
+    loads += 1;
   });
-  return () =>
-    page.evaluate(
-      () => (window as unknown as { controllerChanges?: number }).controllerChanges ?? -1,
-    );
+  return () => loads;
 }
 
-test("a new worker waits through a whole run, and takes over at the next start", async ({
-  context,
+/** The app goes to the background and comes back, as a switch of app or tab does. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await setHidden(page, true);
+  await setHidden(page, false);
+}
+
+/** Opens the first version, then deploys the second, which the next return finds and installs. */
+async function openFirstVersionThenDeploy(page: Page): Promise<{ current: string; next: string }> {
+  await page.goto(server.url);
+  await waitForOfflineReady(page);
+  await expect(page.getByText(OLD_TEXT)).toBeVisible();
+  const current = (await workerManifest(page)).version;
+  server.deploy(nextBuild);
+  const next = (await workerManifest(page)).version;
+  expect(next).not.toBe(current);
+  return { current, next };
+}
+
+test("a page left on the home screen shows the new version after returning to the foreground", async ({
+  page,
+}) => {
+  const loads = countLoads(page);
+  const { current, next } = await openFirstVersionThenDeploy(page);
+
+  // The first return finds the new version, which installs beside the running one and waits.
+  await leaveAndReturn(page);
+  await expect.poll(() => waitingState(page), { timeout: 15_000 }).toBe("installed");
+  expect((await cacheNames(page)).sort()).toEqual([`quasel-${current}`, `quasel-${next}`].sort());
+  await expect(page.getByText(OLD_TEXT)).toBeVisible();
+  expect(loads()).toBe(1);
+
+  // The next return, still on the home screen, reloads into it.
+  await leaveAndReturn(page);
+  await expect(page.getByText(NEW_TEXT)).toBeVisible({ timeout: 15_000 });
+  expect(loads()).toBe(2);
+  await waitForOfflineReady(page);
+  await expect.poll(() => cacheNames(page)).toEqual([`quasel-${next}`]);
+});
+
+test("a run, its result and an open sheet keep their page through every return", async ({
   page,
 }) => {
   await obstaclesOnOuterOrbit(page);
-  await page.goto(server.url);
-  await waitForOfflineReady(page);
-  const current = (await workerManifest(page)).version;
-  expect(await cacheNames(page)).toEqual([`quasel-${current}`]);
-  const controllerChanges = await watchController(page);
-  let navigations = 0;
-  page.on("framenavigated", (frame) => {
-    if (frame === page.mainFrame()) navigations += 1;
-  });
-
-  // A new version is deployed and found.
-  server.rewriteWorker((source) => source.replace(`"${current}"`, `"${NEXT_VERSION}"`));
-  expect((await workerManifest(page)).version).toBe(NEXT_VERSION);
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.update();
-  });
-  await expect.poll(() => waitingState(page), { timeout: 15_000 }).toBe("installed");
-  // Both versions' files are kept: the open page may still ask for a font of its own version.
-  expect((await cacheNames(page)).sort()).toEqual([`quasel-${NEXT_VERSION}`, `quasel-${current}`]);
+  const loads = countLoads(page);
+  const { next } = await openFirstVersionThenDeploy(page);
 
   // A run on the inner orbit, where no obstacle ever stands, goes on until the test ends it.
-  await press(page.getByRole("button", { name: "PLAY", exact: true }));
+  await startRun(page);
   const game = page.getByTestId("orbit-game");
-  await expect(game).toHaveAttribute("data-status", "playing");
   await press(page.getByTestId("switch-orbit"));
   await expect(game).toHaveAttribute("data-lane", "inner");
-  const early = await shownScore(page);
-  await expect.poll(() => shownScore(page), { timeout: 10_000 }).toBeGreaterThan(early + 4);
-  await expect(game).toHaveAttribute("data-status", "playing");
+  await expect.poll(() => shownScore(page)).toBeGreaterThan(2);
 
+  await leaveAndReturn(page);
+  await expect.poll(() => waitingState(page), { timeout: 15_000 }).toBe("installed");
+  const paused = await shownScore(page);
+  for (let i = 0; i < 3; i++) await leaveAndReturn(page);
+  // The same run, paused where it was left, on the same document.
+  await expect(game).toHaveAttribute("data-paused", "true");
+  await expect(game).toHaveAttribute("data-status", "playing");
+  expect(await shownScore(page)).toBe(paused);
+  expect(await waitingState(page)).toBe("installed");
+
+  await press(page.getByTestId("resume-game"));
+  await expect.poll(() => shownScore(page)).toBeGreaterThan(paused);
   // Back on the outer orbit the run ends and counts as usual.
   await press(page.getByTestId("switch-orbit"));
   await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 15_000 });
-  // The records are written after the result shows, without holding it up.
+  const score = Number(await page.getByTestId("final-score").textContent());
   await expect.poll(() => page.evaluate(() => localStorage.getItem("quasel_runs_v1"))).toBe("1");
+  await leaveAndReturn(page);
+  await expect(page.getByTestId("final-score")).toBeVisible();
 
-  // Nothing was swapped or reloaded on the way, and the new version still waits.
-  expect(navigations).toBe(0);
-  expect(await controllerChanges()).toBe(0);
+  await press(page.getByTestId("back-home"));
+  await press(page.getByTestId("statistics"));
+  await expect(page.getByTestId("statistics-sheet")).toBeVisible();
+  await leaveAndReturn(page);
+  await expect(page.getByTestId("statistics-sheet")).toBeVisible();
+  expect(loads()).toBe(1);
   expect(await waitingState(page)).toBe("installed");
 
-  // The next start: every page of the old version closed, then the game opened again.
-  await page.close();
-  const next = await context.newPage();
-  await next.goto(server.url);
-  await waitForOfflineReady(next);
-  await expect.poll(() => cacheNames(next)).toEqual([`quasel-${NEXT_VERSION}`]);
-  await expect(next.getByRole("button", { name: "PLAY", exact: true })).toBeVisible();
+  // Home with no sheet open: the next return brings the new version, records and all.
+  await page.keyboard.press("Escape");
+  await expect(page.locator("dialog[open]")).toHaveCount(0);
+  await leaveAndReturn(page);
+  await expect(page.getByText(NEW_TEXT)).toBeVisible({ timeout: 15_000 });
+  expect(loads()).toBe(2);
+  await expect(page.getByTestId("best-score")).toContainText(String(score));
+  await waitForOfflineReady(page);
+  await expect.poll(() => cacheNames(page)).toEqual([`quasel-${next}`]);
 });

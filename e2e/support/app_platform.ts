@@ -5,6 +5,8 @@ import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import process from "node:process";
 import { expect, type Page } from "@playwright/test";
+import { build } from "vite";
+import { repoRoot } from "../../scripts/icons/render_icons";
 
 /** Waits until the page is controlled by an activated worker, whose install stored every file. */
 export async function waitForOfflineReady(page: Page): Promise<void> {
@@ -18,7 +20,8 @@ export async function waitForOfflineReady(page: Page): Promise<void> {
 
 /** The worker's version and file list, read from the sw.js that the page's server holds now. */
 export async function workerManifest(page: Page): Promise<{ version: string; files: string[] }> {
-  const response = await page.request.get(new URL("/sw.js", page.url()).href);
+  // Beside the page, wherever the game is served.
+  const response = await page.request.get(new URL("sw.js", page.url()).href);
   expect(response.ok()).toBe(true);
   return parseWorker(await response.text());
 }
@@ -57,34 +60,46 @@ const _types: Record<string, string> = {
 };
 
 export interface BuildServer {
+  /** The game's address: the server's root or the path it was given, with a closing slash. */
   readonly url: string;
-  /** Rewrites sw.js from now on, as a deployment of a new version would. */
-  rewriteWorker(change: (source: string) => string): void;
+  /** Serves another build from now on, as a deployment of a new version would. */
+  deploy(dir: string): void;
+  /** Paths asked for outside the game's path, which the server never answers. */
+  readonly strayRequests: readonly string[];
   close(): Promise<void>;
 }
 
+/** The build under test, as the suite's server built it. */
+const builtGame = resolve(process.env["E2E_OUT"] ?? "dist");
+
 /**
- * Serves the build under test from a server of the test's own, whose sw.js the test can replace:
- * the browser fetches a worker's script itself, out of reach of request routing.
+ * Serves a build from a server of the test's own, below `base`, answering nothing outside it. The
+ * test can deploy another build: the browser fetches a worker's script itself, out of reach of
+ * request routing.
  */
-export async function serveBuild(): Promise<BuildServer> {
-  const root = resolve(process.env["E2E_OUT"] ?? "dist");
-  let change = (source: string) => source;
+export async function serveBuild(base = "/"): Promise<BuildServer> {
+  let root = builtGame;
+  const strayRequests: string[] = [];
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
-    const file = join(root, path === "/" ? "index.html" : path);
+    if (!path.startsWith(base)) {
+      strayRequests.push(path);
+      response.writeHead(404).end();
+      return;
+    }
+    const inside = path.slice(base.length);
+    const file = resolve(root, inside === "" ? "index.html" : inside);
     if (!file.startsWith(root + sep)) {
       response.writeHead(403).end();
       return;
     }
     readFile(file).then(
       (bytes) => {
-        const body = path === "/sw.js" ? change(bytes.toString("utf8")) : bytes;
         response.writeHead(200, {
           "content-type": _types[extname(file)] ?? "application/octet-stream",
           "cache-control": "no-cache",
         });
-        response.end(body);
+        response.end(bytes);
       },
       () => response.writeHead(404).end(),
     );
@@ -92,10 +107,11 @@ export async function serveBuild(): Promise<BuildServer> {
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
-    rewriteWorker(next) {
-      change = next;
+    url: `http://127.0.0.1:${port}${base}`,
+    deploy(dir) {
+      root = resolve(dir);
     },
+    strayRequests,
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();
@@ -104,4 +120,28 @@ export async function serveBuild(): Promise<BuildServer> {
         });
       }),
   };
+}
+
+/**
+ * Builds the game from source into `outDir` with one text of the English catalogue changed, as
+ * the next version of the game would be.
+ */
+export async function buildWithText(outDir: string, from: string, to: string): Promise<void> {
+  const catalogue = join("src", "l10n", "app_localizations_en.ts");
+  await build({
+    root: repoRoot,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: "next-version-text",
+        transform(code, id) {
+          if (!id.endsWith(catalogue)) return null;
+          const quoted = JSON.stringify(from);
+          if (!code.includes(quoted)) throw new Error(`${catalogue} has no text ${quoted}`);
+          return code.replace(quoted, JSON.stringify(to));
+        },
+      },
+    ],
+  });
 }

@@ -63,7 +63,7 @@ it("holds reloading during a run, on the result screen and while a sheet is open
     ["play again", () => fireEvent.click(screen.getByRole("button", { name: "PLAY AGAIN" })), 1],
     ["exit to home", () => fireEvent.click(screen.getByTestId("exit-game")), 0],
     ["the statistics sheet", () => fireEvent.click(screen.getByTestId("statistics")), 1],
-    ["a second sheet over it", () => fireEvent.click(screen.getByTestId("how-to-play")), 1],
+    ["a second sheet over it", () => fireEvent.click(screen.getByTestId("how-to-play")), 2],
     [
       "both closed",
       () => {

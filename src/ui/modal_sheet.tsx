@@ -4,7 +4,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -63,21 +62,27 @@ let _nextKey = 0;
 
 export interface ModalSheetHostProps {
   readonly children?: ReactNode;
-  /** Called when the first sheet opens; what it returns is called once the last one is gone. */
+  /** Called as each sheet opens; what it returns is called as that sheet closes. */
   readonly whileOpen?: () => () => void;
 }
 
 export function ModalSheetHost({ children, whileOpen }: ModalSheetHostProps) {
   const [open, setOpen] = useState<readonly _OpenSheet[]>([]);
-  const anyOpen = open.length > 0;
-  useEffect(() => (anyOpen ? whileOpen?.() : undefined), [anyOpen, whileOpen]);
+  const whileOpenRef = useRef(whileOpen);
+  useLayoutEffect(() => {
+    whileOpenRef.current = whileOpen;
+  }, [whileOpen]);
 
   const show = useCallback((options: ModalSheetOptions) => {
     const key = ++_nextKey;
     const dialogId = `sheet-${key}`;
+    const release = whileOpenRef.current?.();
     let closed: (value: undefined) => void = () => undefined;
     const completion = new Promise<undefined>((resolve) => {
-      closed = resolve;
+      closed = (value) => {
+        release?.();
+        resolve(value);
+      };
     });
     const handle: SheetHandle = {
       titleId: `sheet-title-${key}`,
