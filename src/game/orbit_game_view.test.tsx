@@ -4,6 +4,7 @@ import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { LocalizationsContext } from "../l10n/app_localizations";
 import type { AppLocalizations } from "../l10n/catalogue";
 import type { FrameCallback, FrameTicker } from "../platform/frame_ticker";
+import type { Tap } from "../platform/haptics";
 import type { AppLifecycleState, LifecycleListener } from "../platform/lifecycle";
 import { browserServices, PlatformContext, type PlatformServices } from "../platform/services";
 import { Glyphs, type Glyph } from "../ui/glyphs";
@@ -43,6 +44,8 @@ function fakePlatform() {
   let onFrame: FrameCallback | null = null;
   let running = false;
   const listeners = new Set<LifecycleListener>();
+  /** What each selection click was told of the tap that caused it. */
+  const taps: (Tap | null)[] = [];
   const services: PlatformServices = {
     ...browserServices,
     tickers(callback): FrameTicker {
@@ -68,12 +71,18 @@ function fakePlatform() {
     },
     haptics: {
       heavyImpact: () => log.push("heavyImpact"),
-      selectionClick: () => log.push("selectionClick"),
+      selectionClick: (tap) => {
+        log.push("selectionClick");
+        taps.push(
+          tap ? { pointerId: tap.pointerId, clientX: tap.clientX, clientY: tap.clientY } : null,
+        );
+      },
     },
   };
   return {
     services,
     log,
+    taps,
     listeners,
     get running() {
       return running;
@@ -411,6 +420,27 @@ describe("what takes a tap", () => {
     fireEvent.click(screen.getByRole("button", { name: "TAP TO SWITCH ORBIT" }), { detail: 0 });
     expect(lane()).not.toBe(before);
     expect(clicks(fake)).toBe(1);
+  });
+
+  it("tells the selection click which press switched, and of no press for a key or a reader", () => {
+    const { fake } = mount();
+    const scene = screen.getByTestId("switch-orbit");
+    const touch = { button: 0, pointerType: "touch" };
+    fireEvent.pointerDown(scene, { ...touch, pointerId: 5, clientX: 30, clientY: 40 });
+    fireEvent.pointerDown(screen.getByTestId("score"), {
+      ...touch,
+      pointerId: 6,
+      clientX: 1,
+      clientY: 2,
+    });
+    key("ArrowUp");
+    fireEvent.click(scene, { detail: 0 });
+    expect(fake.taps).toEqual([
+      { pointerId: 5, clientX: 30, clientY: 40 },
+      { pointerId: 6, clientX: 1, clientY: 2 },
+      null,
+      null,
+    ]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from "react";
 import { useAppLocalizations } from "../l10n/app_localizations";
 import type { FrameTicker } from "../platform/frame_ticker";
+import type { Tap } from "../platform/haptics";
 import { AppLifecycleState } from "../platform/lifecycle";
 import { usePlatform, type PlatformServices } from "../platform/services";
 import { FilledButton } from "../ui/filled_button";
@@ -94,10 +95,11 @@ class _OrbitGameViewState {
   }
 
   // Arrow properties: the handlers stay the same object from render to render.
-  readonly _switchLane = (): void => {
+  /** `tap`: the pointer press that asked for the switch, if one did. */
+  readonly _switchLane = (tap?: Tap): void => {
     if (this.paused) return;
     if (this.engine.switchLane()) {
-      this._services.haptics.selectionClick();
+      this._services.haptics.selectionClick(tap);
       this._publish();
     }
   };
@@ -214,10 +216,10 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   }, []);
 
   const onSurfaceDown = (event: ReactPointerEvent) => {
-    if (_isInnermostTarget(event) && _landsOnContent(event)) state._switchLane();
+    if (_isInnermostTarget(event) && _landsOnContent(event)) state._switchLane(event);
   };
   const onSceneDown = (event: ReactPointerEvent) => {
-    if (_isInnermostTarget(event)) state._switchLane();
+    if (_isInnermostTarget(event)) state._switchLane(event);
   };
   const onSceneClick = (event: ReactMouseEvent) => {
     // A screen reader's activation arrives as a click with no pointer before it; a touch has
