@@ -4,12 +4,16 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { appIcons, publicDir, renderIcon, startIconServer } from "../scripts/icons/render_icons";
+import { appScreenshots, renderScreenshot } from "../scripts/screenshots/render_screenshots";
 import { palette } from "../src/theme/palette";
+import { waitForOfflineReady, workerManifest } from "./support/app_platform";
 
 interface Manifest {
   id: string;
   name: string;
   short_name: string;
+  description?: string;
+  categories?: string[];
   start_url: string;
   scope: string;
   display: string;
@@ -18,6 +22,53 @@ interface Manifest {
   background_color: string;
   theme_color: string;
   icons: { src: string; sizes: string; type: string; purpose: string }[];
+  screenshots?: {
+    src: string;
+    sizes: string;
+    type: string;
+    form_factor?: string;
+    label?: string;
+  }[];
+}
+
+/** How far two PNGs, given in base64, are apart, measured in the page. */
+async function pictureDiff(
+  page: Page,
+  fresh: string,
+  kept: string,
+): Promise<{ sameSize: boolean; mean: number; far: number }> {
+  return page.evaluate(
+    async ({ fresh, kept }) => {
+      const decode = async (b64: string) => {
+        const bitmap = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${b64}`)).blob(),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext("2d");
+        if (!ctx) throw new Error("no 2d context");
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [a, b] = await Promise.all([decode(fresh), decode(kept)]);
+      if (a.width !== b.width || a.height !== b.height) return { sameSize: false, mean: 0, far: 0 };
+      let sum = 0;
+      let far = 0;
+      for (let i = 0; i < a.data.length; i++) {
+        const d = Math.abs((a.data[i] ?? 0) - (b.data[i] ?? 0));
+        sum += d;
+        if (d > 24) far++;
+      }
+      return { sameSize: true, mean: sum / a.data.length, far: far / a.data.length };
+    },
+    { fresh, kept },
+  );
+}
+
+/** Anti-aliasing may differ by a shade between machines; a changed picture differs by far more. */
+function expectSamePicture(diff: { sameSize: boolean; mean: number; far: number }, what: string) {
+  expect(diff, what).toMatchObject({ sameSize: true });
+  expect(diff.mean, what).toBeLessThan(0.5);
+  expect(diff.far, what).toBeLessThan(0.002);
 }
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
@@ -148,36 +199,64 @@ test.describe("install", () => {
       for (const icon of appIcons) {
         const fresh = (await renderIcon(browser, server.url, icon)).toString("base64");
         const kept = readFileSync(join(publicDir, icon.file)).toString("base64");
-        const diff = await page.evaluate(
-          async ({ fresh, kept }) => {
-            const decode = async (b64: string) => {
-              const bitmap = await createImageBitmap(
-                await (await fetch(`data:image/png;base64,${b64}`)).blob(),
-              );
-              const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-              const ctx = canvas.getContext("2d");
-              if (!ctx) throw new Error("no 2d context");
-              ctx.drawImage(bitmap, 0, 0);
-              return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-            };
-            const [a, b] = await Promise.all([decode(fresh), decode(kept)]);
-            if (a.width !== b.width || a.height !== b.height)
-              return { sameSize: false, mean: 0, far: 0 };
-            let sum = 0;
-            let far = 0;
-            for (let i = 0; i < a.data.length; i++) {
-              const d = Math.abs((a.data[i] ?? 0) - (b.data[i] ?? 0));
-              sum += d;
-              if (d > 24) far++;
-            }
-            return { sameSize: true, mean: sum / a.data.length, far: far / a.data.length };
-          },
-          { fresh, kept },
+        expectSamePicture(
+          await pictureDiff(page, fresh, kept),
+          `${icon.file} is stale: run npm run icons`,
         );
-        // Anti-aliasing may differ by a shade between machines; a changed logo differs by far more.
-        expect(diff, `${icon.file} is stale: run npm run icons`).toMatchObject({ sameSize: true });
-        expect(diff.mean, `${icon.file} is stale: run npm run icons`).toBeLessThan(0.5);
-        expect(diff.far, `${icon.file} is stale: run npm run icons`).toBeLessThan(0.002);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("the install card has a description and a screenshot for each shape of screen", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const manifestUrl = new URL(
+      (await page.locator("link[rel=manifest]").getAttribute("href")) ?? "",
+      page.url(),
+    ).href;
+    const manifest = (await (await page.request.get(manifestUrl)).json()) as Manifest;
+    expect(manifest.description?.length).toBeGreaterThan(20);
+    expect(manifest.categories).toContain("games");
+
+    const shots = manifest.screenshots ?? [];
+    expect(shots.map((s) => [s.src, s.form_factor])).toEqual(
+      appScreenshots.map((s) => [s.file, s.formFactor]),
+    );
+    for (const shot of shots) {
+      expect(shot.type, shot.src).toBe("image/png");
+      expect(shot.label, shot.src).toBeTruthy();
+      const facts = await iconFacts(page, new URL(shot.src, manifestUrl).href);
+      expect(`${facts.width}x${facts.height}`, shot.src).toBe(shot.sizes);
+      // Upright for phones, lying for wide screens, within the 2.3 : 1 that install prompts take.
+      const wide = shot.form_factor === "wide";
+      expect(facts.width > facts.height, shot.src).toBe(wide);
+      const ratio = Math.max(facts.width, facts.height) / Math.min(facts.width, facts.height);
+      expect(ratio, shot.src).toBeLessThanOrEqual(2.3);
+      expect(Math.min(facts.width, facts.height), shot.src).toBeGreaterThanOrEqual(320);
+    }
+
+    // The prompt's pictures are not part of the game: a first install does not store them.
+    await waitForOfflineReady(page);
+    const stored = (await workerManifest(page)).files;
+    expect(stored.filter((f) => f.startsWith("screenshots/"))).toEqual([]);
+  });
+
+  test("the screenshots show the game as it looks now", async ({ browser, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "one rendering is enough");
+    test.setTimeout(90_000);
+    const server = await startIconServer();
+    try {
+      await page.goto("about:blank");
+      for (const shot of appScreenshots) {
+        const fresh = (await renderScreenshot(browser, server.url, shot)).toString("base64");
+        const kept = readFileSync(join(publicDir, shot.file)).toString("base64");
+        expectSamePicture(
+          await pictureDiff(page, fresh, kept),
+          `${shot.file} is stale: run npm run screenshots`,
+        );
       }
     } finally {
       await server.close();

@@ -1,0 +1,100 @@
+// Renders the install card's screenshots from the real game, served from source, in the system
+// Chromium, and writes them to public/screenshots/, so a build needs no browser: the home screen of
+// a phone held upright, and a run a moment in on a wide screen. The game's clock and its random
+// draws are fixed, so every rendering shows the same moment. Run it again whenever what the game
+// shows changes: `npm run screenshots`. The install test compares the files with a fresh rendering.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { chromium, type Browser } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "../../e2e/support/chromium";
+import { publicDir, startIconServer } from "../icons/render_icons";
+
+export interface AppScreenshot {
+  /** Path below public/, as the manifest lists it. */
+  readonly file: string;
+  /** The window in CSS pixels and the device pixel ratio; the picture is their product. */
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+  /** What the manifest calls the shape: `narrow` for phones, `wide` for desktops and tablets. */
+  readonly formFactor: "narrow" | "wide";
+  /** `home`: the home screen as it opens; `run`: a run, this long after the play button, in ms. */
+  readonly shows: "home" | { readonly runMs: number };
+}
+
+export const appScreenshots: readonly AppScreenshot[] = [
+  {
+    file: "screenshots/home-narrow.png",
+    width: 390,
+    height: 844,
+    scale: 2,
+    formFactor: "narrow",
+    shows: "home",
+  },
+  {
+    file: "screenshots/run-wide.png",
+    width: 1280,
+    height: 800,
+    scale: 1,
+    formFactor: "wide",
+    shows: { runMs: 2600 },
+  },
+];
+
+/** One screenshot as PNG bytes. */
+export async function renderScreenshot(
+  browser: Browser,
+  baseUrl: string,
+  shot: AppScreenshot,
+): Promise<Buffer> {
+  const context = await browser.newContext({
+    viewport: { width: shot.width, height: shot.height },
+    deviceScaleFactor: shot.scale,
+    locale: "en-US",
+    reducedMotion: "reduce",
+  });
+  try {
+    const page = await context.newPage();
+    // Every obstacle on the outer orbit, where the ball starts: one stands ahead of it soon.
+    await page.addInitScript(() => {
+      crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+        if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
+        return array;
+      };
+    });
+    await page.clock.install({ time: 0 });
+    await page.goto(new URL("index.html", baseUrl).href);
+    await page.getByTestId("best-score").waitFor();
+    // From here on the game's time moves only when this script says so.
+    await page.clock.pauseAt(5_000);
+    if (shot.shows !== "home") {
+      await page.getByRole("button", { name: "PLAY", exact: true }).click();
+      await page.getByTestId("orbit-game").waitFor();
+      await page.clock.runFor(shot.shows.runMs);
+    }
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // Let the scenes paint what the clock has reached.
+    await page.clock.runFor(100);
+    return await page.screenshot({ animations: "disabled", caret: "hide" });
+  } finally {
+    await context.close();
+  }
+}
+
+export async function main(): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const server = await startIconServer();
+  try {
+    for (const shot of appScreenshots) {
+      const png = await renderScreenshot(browser, server.url, shot);
+      const path = join(publicDir, shot.file);
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, png);
+      console.log(`${shot.file} ${shot.width * shot.scale}×${shot.height * shot.scale}`);
+    }
+  } finally {
+    await server.close();
+    await browser.close();
+  }
+  return 0;
+}
