@@ -290,13 +290,31 @@ for (const motion of ["no-preference", "reduce"] as const) {
       motion === "reduce" ? "the sheet appears and goes at once" : "the sheet slides",
       async ({ page }) => {
         await page.goto("/");
+        // Both counts are taken in the page as the dialog opens and closes: on a busy machine a
+        // 250 ms slide could be over before a count asked for after the press arrived.
+        await page.evaluate(() => {
+          (window as unknown as { __opening: Promise<number> }).__opening = new Promise((done) => {
+            const observer = new MutationObserver(() => {
+              const d = document.querySelector("dialog[open]");
+              if (!d) return;
+              observer.disconnect();
+              done(d.getAnimations({ subtree: true }).length);
+            });
+            observer.observe(document.body, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              attributeFilter: ["open"],
+            });
+          });
+        });
         await press(page.getByTestId("statistics"));
         const dialog = page.getByTestId("statistics-sheet");
         await expect(dialog).toHaveJSProperty("open", true);
-        const opening = await dialog.evaluate((d) => d.getAnimations({ subtree: true }).length);
+        const opening = await page.evaluate(
+          () => (window as unknown as { __opening: Promise<number> }).__opening,
+        );
         await settled(dialog);
-        // Counted in the page as the dialog closes: on a busy machine the 200 ms slide could be
-        // over before a count asked for after the key press arrived.
         await dialog.evaluate((d) => {
           (window as unknown as { __closing: Promise<number> }).__closing = new Promise((done) => {
             d.addEventListener(
