@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicyPlugin, serviceWorkerPlugin } from "./scripts/pwa/pwa_plugins.js";
+import { contentSecurityPolicyPlugin, serviceWorkerPlugin } from "./build/pwa/pwa_plugins.js";
 
 export default defineConfig({
   // Relative URLs throughout, so the same build runs at a host's root or under any path.
@@ -14,7 +14,7 @@ export default defineConfig({
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts", "scripts/**/*.test.ts"],
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

@@ -4,10 +4,10 @@
 // holds the page (the app holds it during a run, on the result screen and while a sheet is open):
 // the page then reloads into it. The records are stored, so a reload loses nothing.
 
-/** The one Trusted Types policy the page's security policy allows (see scripts/pwa). */
+/** The one Trusted Types policy the page's security policy allows (see build/pwa). */
 export const WORKER_URL_POLICY = "quasel-worker";
 
-/** What the page posts to a waiting worker to have it take over at once (see scripts/pwa). */
+/** What the page posts to a waiting worker to have it take over at once (see build/pwa). */
 export const TAKE_OVER_MESSAGE = "quasel-take-over";
 
 /** The app's side of updates: it says when a reload would cost the player something. */
