@@ -2,11 +2,18 @@
 // the game's painter, fitted to every platform's mask.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
-import { appIcons, publicDir, renderIcon, startIconServer } from "../scripts/icons/render_icons";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { appIcons, renderIcon } from "../scripts/icons/render_icons";
 import { appScreenshots, renderScreenshot } from "../scripts/screenshots/render_screenshots";
+import { publicDir, startSourceServer } from "../scripts/source_pages";
 import { palette } from "../src/theme/palette";
 import { waitForOfflineReady, workerManifest } from "./support/app_platform";
+
+/** One file kept in public/, and how to render it afresh. */
+interface _Rendered {
+  readonly file: string;
+  readonly render: (browser: Browser, baseUrl: string) => Promise<Buffer>;
+}
 
 interface Manifest {
   id: string;
@@ -190,24 +197,45 @@ test.describe("install", () => {
     expect(appleFacts).toMatchObject({ width: 180, height: 180, minAlpha: 255 });
   });
 
-  test("the icons are the logo as the game draws it now", async ({ browser, page }, testInfo) => {
-    test.skip(testInfo.project.name !== "desktop", "one rendering is enough");
-    test.setTimeout(90_000);
-    const server = await startIconServer();
-    try {
-      await page.goto("about:blank");
-      for (const icon of appIcons) {
-        const fresh = (await renderIcon(browser, server.url, icon)).toString("base64");
-        const kept = readFileSync(join(publicDir, icon.file)).toString("base64");
-        expectSamePicture(
-          await pictureDiff(page, fresh, kept),
-          `${icon.file} is stale: run npm run icons`,
-        );
+  // Each kept file against a fresh rendering from the game as it is now.
+  const renderings: readonly { what: string; command: string; files: readonly _Rendered[] }[] = [
+    {
+      what: "the icons are the logo",
+      command: "icons",
+      files: appIcons.map((icon) => ({
+        file: icon.file,
+        render: (b, u) => renderIcon(b, u, icon),
+      })),
+    },
+    {
+      what: "the screenshots show the game",
+      command: "screenshots",
+      files: appScreenshots.map((shot) => ({
+        file: shot.file,
+        render: (b, u) => renderScreenshot(b, u, shot),
+      })),
+    },
+  ];
+  for (const { what, command, files } of renderings) {
+    test(`${what} as the game draws it now`, async ({ browser, page }, testInfo) => {
+      test.skip(testInfo.project.name !== "desktop", "one rendering is enough");
+      test.setTimeout(90_000);
+      const server = await startSourceServer();
+      try {
+        await page.goto("about:blank");
+        for (const { file, render } of files) {
+          const fresh = (await render(browser, server.url)).toString("base64");
+          const kept = readFileSync(join(publicDir, file)).toString("base64");
+          expectSamePicture(
+            await pictureDiff(page, fresh, kept),
+            `${file} is stale: run npm run ${command}`,
+          );
+        }
+      } finally {
+        await server.close();
       }
-    } finally {
-      await server.close();
-    }
-  });
+    });
+  }
 
   test("the install card has a description and a screenshot for each shape of screen", async ({
     page,
@@ -242,24 +270,5 @@ test.describe("install", () => {
     await waitForOfflineReady(page);
     const stored = (await workerManifest(page)).files;
     expect(stored.filter((f) => f.startsWith("screenshots/"))).toEqual([]);
-  });
-
-  test("the screenshots show the game as it looks now", async ({ browser, page }, testInfo) => {
-    test.skip(testInfo.project.name !== "desktop", "one rendering is enough");
-    test.setTimeout(90_000);
-    const server = await startIconServer();
-    try {
-      await page.goto("about:blank");
-      for (const shot of appScreenshots) {
-        const fresh = (await renderScreenshot(browser, server.url, shot)).toString("base64");
-        const kept = readFileSync(join(publicDir, shot.file)).toString("base64");
-        expectSamePicture(
-          await pictureDiff(page, fresh, kept),
-          `${shot.file} is stale: run npm run screenshots`,
-        );
-      }
-    } finally {
-      await server.close();
-    }
   });
 });

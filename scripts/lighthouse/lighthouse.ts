@@ -8,7 +8,7 @@ import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { build, preview } from "vite";
 import { chromiumArgs, chromiumPath } from "../../e2e/support/chromium";
-import { repoRoot } from "../icons/render_icons";
+import { repoRoot } from "../source_pages";
 
 const OUT_DIR = join(repoRoot, "dist-lighthouse");
 /** The whole Lighthouse report, beside the build it audited (not served: written afterwards). */

@@ -3,11 +3,8 @@
 // a phone held upright, and a run a moment in on a wide screen. The game's clock and its random
 // draws are fixed, so every rendering shows the same moment. Run it again whenever what the game
 // shows changes: `npm run screenshots`. The install test compares the files with a fresh rendering.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { chromium, type Browser } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../../e2e/support/chromium";
-import { publicDir, startIconServer } from "../icons/render_icons";
+import type { Browser } from "@playwright/test";
+import { writeRenderings } from "../source_pages";
 
 export interface AppScreenshot {
   /** Path below public/, as the manifest lists it. */
@@ -81,20 +78,10 @@ export async function renderScreenshot(
   }
 }
 
-export async function main(): Promise<number> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  const server = await startIconServer();
-  try {
-    for (const shot of appScreenshots) {
-      const png = await renderScreenshot(browser, server.url, shot);
-      const path = join(publicDir, shot.file);
-      mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(path, png);
-      console.log(`${shot.file} ${shot.width * shot.scale}×${shot.height * shot.scale}`);
-    }
-  } finally {
-    await server.close();
-    await browser.close();
-  }
-  return 0;
+export function main(): Promise<number> {
+  return writeRenderings(
+    appScreenshots,
+    renderScreenshot,
+    (shot) => `${shot.width * shot.scale}×${shot.height * shot.scale}`,
+  );
 }
