@@ -60,10 +60,11 @@ export function finishedRun(state: _QuaselAppState, score: number): _QuaselAppSt
 
 export function QuaselApp() {
   const [state, setState] = useState(_initialState);
-  const { preferences, updates } = usePlatform();
+  const { preferences, lifecycle, updates } = usePlatform();
   const [records] = useState(() =>
     createRecords({
       preferences,
+      lifecycle,
       update: (change) => {
         setState((s) => change(s));
       },
@@ -117,7 +118,8 @@ export function QuaselApp() {
     screen = (
       <ResultScreen
         lastScore={state.lastScore}
-        newBest={state.newBest}
+        // A best that arrived from the store or another tab after the run outranks the badge.
+        newBest={state.newBest && state.lastScore >= state.best}
         best={state.best}
         runs={state.runs}
         totalScore={state.totalScore}

@@ -93,12 +93,64 @@ describe("QuaselApp with stored records", () => {
     expect(screen.getByTestId("best-score").textContent).toMatch(/\b50\b/);
     tab.answer();
     await act(settle);
-    expect(tab.area.writes).toEqual([
-      "quasel_best_v1=50",
-      "quasel_runs_v1=11",
-      "quasel_total_v1=250",
-    ]);
+    expect(await tab.area.records()).toMatchObject({
+      quasel_best_v1: 50,
+      quasel_runs_v1: 11,
+      quasel_total_v1: 250,
+    });
     expect(screen.getByTestId("best-score").textContent).toMatch(/\b50\b/);
+  });
+
+  it.each([
+    [
+      "the stored language is damaged",
+      { quasel_language_v1: "42", quasel_best_v1: "40", quasel_runs_v1: "3" },
+      false,
+    ],
+    ["the store answers after the run", { quasel_best_v1: "40", quasel_runs_v1: "3" }, true],
+  ])("shows no new best beside a higher best when %s", async (_, items, holdStore) => {
+    const tab = new FakeTab(new StorageArea(items), { holdStore });
+    mount(tab);
+    await act(settle);
+    run.score = 5;
+    fireEvent.click(screen.getByRole("button", { name: "PLAY" }));
+    fireEvent.click(screen.getByTestId("crash"));
+    tab.answer();
+    await act(settle);
+    expect(screen.getByTestId("final-score").textContent).toBe("5");
+    expect(screen.queryByText("NEW BEST!")).toBeNull();
+    expect(screen.getByText("BEST 40")).toBeTruthy();
+  });
+
+  it("shows the new best with the run's own score", async () => {
+    const tab = new FakeTab(new StorageArea({ quasel_best_v1: "4" }));
+    mount(tab);
+    await act(settle);
+    run.score = 5;
+    fireEvent.click(screen.getByRole("button", { name: "PLAY" }));
+    fireEvent.click(screen.getByTestId("crash"));
+    await act(settle);
+    expect(screen.getByText("NEW BEST!")).toBeTruthy();
+    expect(screen.getByText("BEST 5")).toBeTruthy();
+  });
+
+  it("shows the exact games played and average in the statistics after a restart", async () => {
+    const area = new StorageArea({ quasel_runs_v1: "lots", quasel_total_v1: "7" });
+    const first = mount(new FakeTab(area));
+    await act(settle);
+    await playRun(8);
+    await playRun(3);
+    first.unmount();
+    mount(new FakeTab(area));
+    await act(settle);
+    fireEvent.click(screen.getByTestId("statistics"));
+    const sheet = screen.getByTestId("statistics-sheet");
+    const figure = (caption: string) =>
+      Array.from(sheet.querySelectorAll("*")).find((node) => node.textContent === caption)
+        ?.previousElementSibling?.textContent;
+    expect(figure("GAMES PLAYED")).toBe("2");
+    // (7 + 8 + 3) / 2
+    expect(figure("AVERAGE SCORE")).toBe("9");
   });
 
   it("stores nothing for a run that is left with the exit button", async () => {
@@ -109,7 +161,8 @@ describe("QuaselApp with stored records", () => {
     fireEvent.click(screen.getByTestId("exit-game"));
     await act(settle);
     expect(screen.getByTestId("best-score")).toBeTruthy();
-    expect(tab.area.writes).toEqual([]);
+    expect(await tab.area.records()).toEqual({ quasel_runs_v1: 4 });
+    expect(tab.area.journal()).toEqual([]);
     expect(tab.persistRequests).toBe(0);
   });
 
@@ -123,8 +176,7 @@ describe("QuaselApp with stored records", () => {
     expect(obtain).toHaveBeenCalledTimes(1);
     // Another tab's change no longer reaches it.
     const other = new FakeTab(area);
-    await other.preferences.obtain();
-    other.storage.setItem("quasel_runs_v1", "5");
+    await (await other.preferences.obtain()).writeText("quasel_language_v1", "fr");
     await act(settle);
     expect(obtain).toHaveBeenCalledTimes(1);
     expect(document.documentElement.lang).not.toBe("de");
@@ -139,6 +191,6 @@ describe("QuaselApp with stored records", () => {
     fireEvent.click(screen.getByTestId("language-de"));
     await act(settle);
     expect(document.documentElement.lang).toBe("de");
-    expect(tab.area.get("quasel_language_v1")).toBe("de");
+    expect((await tab.area.records()).quasel_language_v1).toBe("de");
   });
 });

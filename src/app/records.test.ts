@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { gameLocale } from "../l10n/locale";
+import { FakeLifecycle } from "../platform/testing/fake_lifecycle";
 import {
-  FakeLockManager,
   FakeTab,
   settle,
   StorageArea,
@@ -32,8 +32,10 @@ function mountRoot(tab: FakeTab, initial: Partial<_QuaselAppState> = {}) {
   let state: _QuaselAppState = { ..._fresh, ...initial };
   let updates = 0;
   let changes = 0;
+  const lifecycle = new FakeLifecycle();
   const records = createRecords({
     preferences: tab.preferences,
+    lifecycle: lifecycle.source,
     update(change) {
       updates += 1;
       const next = change(state);
@@ -43,6 +45,7 @@ function mountRoot(tab: FakeTab, initial: Partial<_QuaselAppState> = {}) {
   });
   const detach = records.attach();
   return {
+    lifecycle,
     get state() {
       return state;
     },
@@ -78,18 +81,19 @@ function tabOver(items: Record<string, string>, options?: TabOptions) {
   return new FakeTab(new StorageArea(items), options);
 }
 
-function stored(tab: FakeTab) {
-  const { area } = tab;
+async function stored(area: StorageArea) {
+  const records = await area.records();
   return {
-    best: area.get(BEST) ?? null,
-    runs: area.get(RUNS) ?? null,
-    total: area.get(TOTAL) ?? null,
-    language: area.get(LANGUAGE) ?? null,
+    best: records[BEST] ?? null,
+    runs: records[RUNS] ?? null,
+    total: records[TOTAL] ?? null,
+    language: records[LANGUAGE] ?? null,
   };
 }
 
+type Shown = { locale: string | null; best: number; runs: number; total: number };
+
 describe("restoring the records", () => {
-  type Shown = { locale: string | null; best: number; runs: number; total: number };
   const cases: [string, Record<string, string>, Partial<_QuaselAppState>, Shown][] = [
     ["an empty store", {}, {}, { locale: null, best: 0, runs: 0, total: 0 }],
     [
@@ -102,45 +106,25 @@ describe("restoring the records", () => {
       "a stored best lower than in memory",
       { [BEST]: "30" },
       { best: 50 },
-      {
-        locale: null,
-        best: 50,
-        runs: 0,
-        total: 0,
-      },
+      { locale: null, best: 50, runs: 0, total: 0 },
     ],
     [
       "a stored best higher than in memory",
       { [BEST]: "80" },
       { best: 50 },
-      {
-        locale: null,
-        best: 80,
-        runs: 0,
-        total: 0,
-      },
+      { locale: null, best: 80, runs: 0, total: 0 },
     ],
     [
       "a language that is not offered",
       { [LANGUAGE]: "nl", [BEST]: "5" },
       {},
-      {
-        locale: null,
-        best: 5,
-        runs: 0,
-        total: 0,
-      },
+      { locale: null, best: 5, runs: 0, total: 0 },
     ],
     [
       "a language in another case",
       { [LANGUAGE]: "DE" },
       {},
-      {
-        locale: null,
-        best: 0,
-        runs: 0,
-        total: 0,
-      },
+      { locale: null, best: 0, runs: 0, total: 0 },
     ],
     [
       "a stored language after the player picked one",
@@ -148,29 +132,30 @@ describe("restoring the records", () => {
       { languagePicked: true, locale: gameLocale("fr") },
       { locale: "fr", best: 5, runs: 0, total: 0 },
     ],
+    // Each record is read on its own: a damaged one is absent, the others still apply.
     [
       "text under the best key",
       { [BEST]: "abc", [RUNS]: "3", [TOTAL]: "9", [LANGUAGE]: "de" },
       {},
-      { locale: null, best: 0, runs: 0, total: 0 },
+      { locale: "de", best: 0, runs: 3, total: 9 },
     ],
     [
       "a negative best",
       { [BEST]: "-5", [RUNS]: "3", [LANGUAGE]: "de" },
       {},
-      { locale: null, best: 0, runs: 0, total: 0 },
+      { locale: "de", best: 0, runs: 3, total: 0 },
     ],
     [
       "a number under the language key",
       { [LANGUAGE]: "42", [BEST]: "40", [RUNS]: "3" },
       {},
-      { locale: null, best: 0, runs: 0, total: 0 },
+      { locale: null, best: 40, runs: 3, total: 0 },
     ],
     [
       "text under the games-played key",
       { [LANGUAGE]: "de", [BEST]: "40", [RUNS]: "lots", [TOTAL]: "90" },
       {},
-      { locale: "de", best: 40, runs: 0, total: 0 },
+      { locale: "de", best: 40, runs: 0, total: 90 },
     ],
     [
       "a negative total",
@@ -180,24 +165,60 @@ describe("restoring the records", () => {
     ],
   ];
 
-  it.each(cases)("from %s", async (_, items, initial, shown) => {
+  it.each(cases)("from %s in localStorage", async (_, items, initial, shown) => {
     const root = mountRoot(tabOver(items), initial);
     await settle();
     expect(root.shown).toEqual(shown);
     expect(root.state.languagePicked).toBe(initial.languagePicked ?? false);
   });
 
-  it("applies everything in one update and leaves the store as it was", async () => {
-    const items = { [BEST]: "80", [RUNS]: "12", [TOTAL]: "340", [LANGUAGE]: "de" };
+  it.each(cases)("from %s where IndexedDB cannot be opened", async (_, items, initial, shown) => {
+    const root = mountRoot(tabOver(items, { noIndexedDB: true }), initial);
+    await settle();
+    expect(root.shown).toEqual(shown);
+  });
+
+  it("moves today's localStorage records into the database with their kinds, once", async () => {
+    const items = { [BEST]: "80", [RUNS]: "12", [TOTAL]: "lots", [LANGUAGE]: "de", other: "x" };
     const tab = tabOver(items);
     const root = mountRoot(tab);
     expect(root.updates).toBe(0);
     await settle();
     expect(root.updates).toBe(1);
-    expect(tab.area.writes).toEqual([]);
+    expect(await tab.area.records()).toEqual({
+      [BEST]: 80,
+      [RUNS]: 12,
+      [TOTAL]: "lots",
+      [LANGUAGE]: "de",
+    });
+    // localStorage keeps them, and a later change there is not taken a second time.
+    expect(Object.fromEntries(tab.area.items)).toEqual(items);
+    tab.area.items.set(RUNS, "99");
+    const again = mountRoot(new FakeTab(tab.area));
+    await settle();
+    expect(again.shown).toMatchObject({ best: 80, runs: 12 });
   });
 
-  it("takes nothing and throws nothing when localStorage access is refused", async () => {
+  it("moves the records on a later start when the first was closed while moving them", async () => {
+    const area = new StorageArea({ [BEST]: "80", [RUNS]: "12", [TOTAL]: "340" });
+    // The database is created, and its creation aborted halfway, as a closing page does.
+    await new Promise<void>((resolve) => {
+      const request = area.databases.open("quasel", 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore("records").put(80, BEST);
+        request.transaction?.abort();
+      };
+      request.onerror = () => {
+        resolve();
+      };
+    });
+    const root = mountRoot(new FakeTab(area));
+    await settle();
+    expect(root.shown).toMatchObject({ best: 80, runs: 12, total: 340 });
+    expect(await stored(area)).toMatchObject({ best: 80, runs: 12, total: 340 });
+  });
+
+  it("takes nothing and throws nothing when storage access is refused", async () => {
     const tab = tabOver({ [BEST]: "80", [LANGUAGE]: "de" });
     tab.denyAccess = true;
     const root = mountRoot(tab);
@@ -223,71 +244,74 @@ describe("restoring the records", () => {
     tab.answer();
     await settle();
     expect(root.shown).toMatchObject({ locale: "de", best: 7 });
-    expect(stored(tab).language).toBe("de");
+    expect((await stored(tab.area)).language).toBe("de");
   });
 });
 
 describe("storing a finished run", () => {
   it.each([
-    [
-      "a first run scoring 0 with no stored best",
-      {},
-      [0],
-      { best: null, runs: "1", total: "0" },
-      [`${RUNS}=1`, `${TOTAL}=0`],
-    ],
+    ["a first run scoring 0 with no stored best", {}, [0], { best: null, runs: 1, total: 0 }],
     [
       "a score equal to the stored best",
       { [BEST]: "40", [RUNS]: "2", [TOTAL]: "60" },
       [40],
-      { best: "40", runs: "3", total: "100" },
-      [`${RUNS}=3`, `${TOTAL}=100`],
+      { best: 40, runs: 3, total: 100 },
     ],
     [
       "a new best",
       { [BEST]: "40", [RUNS]: "2", [TOTAL]: "60" },
       [41],
-      { best: "41", runs: "3", total: "101" },
-      [`${BEST}=41`, `${RUNS}=3`, `${TOTAL}=101`],
+      { best: 41, runs: 3, total: 101 },
     ],
     [
       "a score below the stored best",
       { [BEST]: "40", [RUNS]: "2", [TOTAL]: "60" },
       [12],
-      { best: "40", runs: "3", total: "72" },
-      [`${RUNS}=3`, `${TOTAL}=72`],
+      { best: 40, runs: 3, total: 72 },
     ],
-    [
-      "several runs",
-      {},
-      [6, 14, 10],
-      { best: "14", runs: "3", total: "30" },
-      [
-        `${BEST}=6`,
-        `${RUNS}=1`,
-        `${TOTAL}=6`,
-        `${BEST}=14`,
-        `${RUNS}=2`,
-        `${TOTAL}=20`,
-        `${RUNS}=3`,
-        `${TOTAL}=30`,
-      ],
-    ],
-  ])("after %s", async (_, items, scores, after, writes) => {
-    const tab = tabOver(items);
+    ["several runs", {}, [6, 14, 10], { best: 14, runs: 3, total: 30 }],
+  ])("after %s", async (_, items, scores, after) => {
+    for (const options of [{}, { noIndexedDB: true }]) {
+      const tab = tabOver(items, options);
+      const root = mountRoot(tab);
+      await settle();
+      for (const score of scores) {
+        root.finish(score);
+        await settle();
+      }
+      const kept = options.noIndexedDB
+        ? {
+            best: tab.area.get(BEST) ?? null,
+            runs: tab.area.get(RUNS) ?? null,
+            total: tab.area.get(TOTAL) ?? null,
+          }
+        : await stored(tab.area);
+      const asStored = options.noIndexedDB
+        ? {
+            best: after.best === null ? null : String(after.best),
+            runs: String(after.runs),
+            total: String(after.total),
+          }
+        : after;
+      expect(kept).toMatchObject(asStored);
+      expect(tab.area.journal()).toEqual([]);
+      expect(root.shown).toMatchObject({
+        best: after.best ?? 0,
+        runs: after.runs,
+        total: after.total,
+      });
+    }
+  });
+
+  it("journals the run in the same step as the finish", async () => {
+    const tab = tabOver({});
     const root = mountRoot(tab);
     await settle();
-    for (const score of scores) {
-      root.finish(score);
-      await settle();
-    }
-    expect(stored(tab)).toMatchObject(after);
-    expect(tab.area.writes).toEqual(writes);
-    expect(root.shown).toMatchObject({
-      best: Number(after.best ?? 0),
-      runs: Number(after.runs),
-      total: Number(after.total),
-    });
+    root.finish(12);
+    expect(tab.area.journal()).toEqual([expect.stringMatching(/=12$/)]);
+    await settle();
+    expect(tab.area.journal()).toEqual([]);
+    expect(await stored(tab.area)).toMatchObject({ runs: 1, total: 12, best: 12 });
   });
 
   it("rebuilds nothing when the store, once written, holds what is shown", async () => {
@@ -298,7 +322,7 @@ describe("storing a finished run", () => {
     root.finish(20);
     root.finish(3);
     await settle();
-    expect(stored(tab)).toMatchObject({ best: "20", runs: "4", total: "35" });
+    expect(await stored(tab.area)).toMatchObject({ best: 20, runs: 4, total: 35 });
     expect(root.changes).toBe(1);
   });
 
@@ -306,29 +330,12 @@ describe("storing a finished run", () => {
     const tab = tabOver({ [BEST]: "30", [RUNS]: "10", [TOTAL]: "200" }, { holdStore: true });
     const root = mountRoot(tab);
     root.finish(50);
-    expect(root.shown).toMatchObject({ best: 50, runs: 1, total: 50 });
+    root.finish(4);
+    expect(root.shown).toMatchObject({ best: 50, runs: 2, total: 54 });
     tab.answer();
     await settle();
-    expect(root.shown).toMatchObject({ best: 50, runs: 11, total: 250 });
-    expect(stored(tab)).toMatchObject({ best: "50", runs: "11", total: "250" });
-  });
-
-  it("shows an early run with the stored counters as soon as they arrive", async () => {
-    const items = { [BEST]: "30", [RUNS]: "10", [TOTAL]: "200" };
-    const tab = tabOver(items, { holdStore: true, holdWrites: true });
-    const root = mountRoot(tab);
-    root.finish(8);
-    tab.answer();
-    await settle();
-    // Restored, while the run's own write has not completed yet.
-    expect(tab.area.writes).toEqual([`${RUNS}=11`]);
-    expect(root.shown).toMatchObject({ best: 30, runs: 11, total: 208 });
-    tab.completeWrites();
-    await settle();
-    tab.completeWrites();
-    await settle();
-    expect(stored(tab)).toMatchObject({ best: "30", runs: "11", total: "208" });
-    expect(root.shown).toMatchObject({ best: 30, runs: 11, total: 208 });
+    expect(root.shown).toMatchObject({ best: 50, runs: 12, total: 254 });
+    expect(await stored(tab.area)).toMatchObject({ best: 50, runs: 12, total: 254 });
   });
 
   it("keeps the stored best when an early run scored less", async () => {
@@ -339,41 +346,81 @@ describe("storing a finished run", () => {
     tab.answer();
     await settle();
     expect(root.shown).toMatchObject({ best: 30, runs: 12, total: 210 });
-    expect(stored(tab)).toMatchObject({ best: "30", runs: "12", total: "210" });
+    expect(await stored(tab.area)).toMatchObject({ best: 30, runs: 12, total: 210 });
+  });
+
+  it("keeps a run whose tab closes before its write, and the next start stores it", async () => {
+    const area = new StorageArea({ [BEST]: "3", [RUNS]: "1", [TOTAL]: "3" });
+    // The store never answers this tab: it is closed right after the run.
+    const closing = mountRoot(new FakeTab(area, { holdStore: true }));
+    closing.finish(8);
+    closing.finish(2);
+    const next = mountRoot(new FakeTab(area));
+    await settle();
+    expect(next.shown).toMatchObject({ best: 8, runs: 3, total: 13 });
+    expect(area.journal()).toEqual([]);
+    const later = mountRoot(new FakeTab(area));
+    await settle();
+    expect(later.shown).toMatchObject({ best: 8, runs: 3, total: 13 });
   });
 
   it("keeps refused runs in memory and carries them into the next write", async () => {
     const tab = tabOver({ [BEST]: "3", [RUNS]: "1", [TOTAL]: "3" });
     const root = mountRoot(tab);
     await settle();
+    tab.area.refuseTransactions = true;
     tab.area.failWrites = () => storageError("QuotaExceededError");
     root.finish(5);
     await settle();
     expect(root.shown).toMatchObject({ best: 5, runs: 2, total: 8 });
-    expect(stored(tab)).toMatchObject({ best: "3", runs: "1", total: "3" });
+    expect(await stored(tab.area)).toMatchObject({ best: 3, runs: 1, total: 3 });
+    expect(tab.area.journal()).toEqual([]);
+    tab.area.refuseTransactions = false;
     tab.area.failWrites = null;
     root.finish(2);
     await settle();
-    expect(stored(tab)).toMatchObject({ best: "5", runs: "3", total: "10" });
+    expect(await stored(tab.area)).toMatchObject({ best: 5, runs: 3, total: 10 });
     expect(root.shown).toMatchObject({ best: 5, runs: 3, total: 10 });
   });
 
-  it("carries what a half-done write left, without counting what it did write twice", async () => {
+  it.each(["hidden", "detached", "paused"] as const)(
+    "keeps a refused run when the page is %s, for the next start",
+    async (leaving) => {
+      const area = new StorageArea({ [RUNS]: "1", [TOTAL]: "3" });
+      const root = mountRoot(new FakeTab(area));
+      await settle();
+      area.refuseTransactions = true;
+      area.failWrites = () => storageError("QuotaExceededError");
+      root.finish(5);
+      await settle();
+      // Space is freed; the page goes away before any other run.
+      area.failWrites = null;
+      root.lifecycle.change(leaving);
+      expect(area.journal()).toEqual([expect.stringMatching(/=5$/)]);
+      root.detach();
+      area.refuseTransactions = false;
+      const next = mountRoot(new FakeTab(area));
+      await settle();
+      expect(next.shown).toMatchObject({ best: 5, runs: 2, total: 8 });
+    },
+  );
+
+  it("writes the journalled run once the store takes writes again", async () => {
     const tab = tabOver({});
     const root = mountRoot(tab);
     await settle();
-    tab.area.failWrites = (key) => (key === TOTAL ? storageError("QuotaExceededError") : null);
+    tab.area.refuseTransactions = true;
     root.finish(5);
     await settle();
-    expect(stored(tab)).toMatchObject({ best: "5", runs: "1", total: null });
-    tab.area.failWrites = null;
-    root.finish(1);
+    expect(tab.area.journal()).toHaveLength(1);
+    tab.area.refuseTransactions = false;
+    root.lifecycle.change("hidden");
     await settle();
-    expect(stored(tab)).toMatchObject({ best: "5", runs: "2", total: "6" });
-    expect(root.shown).toMatchObject({ best: 5, runs: 2, total: 6 });
+    expect(tab.area.journal()).toEqual([]);
+    expect(await stored(tab.area)).toMatchObject({ best: 5, runs: 1, total: 5 });
   });
 
-  it("goes on silently when localStorage access is refused, and writes everything once allowed", async () => {
+  it("goes on silently when storage access is refused, and writes everything once allowed", async () => {
     const tab = tabOver({ [RUNS]: "4", [TOTAL]: "20" });
     tab.denyAccess = true;
     const root = mountRoot(tab);
@@ -381,38 +428,72 @@ describe("storing a finished run", () => {
     root.finish(3);
     await settle();
     expect(root.shown).toMatchObject({ runs: 1, total: 3 });
-    expect(tab.area.writes).toEqual([]);
     tab.denyAccess = false;
     root.finish(7);
     await settle();
-    expect(stored(tab)).toMatchObject({ best: "7", runs: "6", total: "30" });
+    expect(await stored(tab.area)).toMatchObject({ best: 7, runs: 6, total: 30 });
     // After a write the app shows what the store holds.
     expect(root.shown).toMatchObject({ best: 7, runs: 6, total: 30 });
   });
 
-  it("writes nothing while a stored counter is of another kind, and keeps the run", async () => {
-    const tab = tabOver({ [BEST]: "9", [RUNS]: "x", [TOTAL]: "50" });
+  it.each([
+    [
+      "games played",
+      { [BEST]: "9", [RUNS]: "lots", [TOTAL]: "50" },
+      { best: 20, runs: 1, total: 70 },
+      { best: 20, runs: 2, total: 71 },
+    ],
+    [
+      "the total",
+      { [BEST]: "9", [RUNS]: "4", [TOTAL]: "-90" },
+      { best: 20, runs: 5, total: 20 },
+      { best: 20, runs: 6, total: 21 },
+    ],
+    [
+      "the best",
+      { [BEST]: "lots", [RUNS]: "4", [TOTAL]: "50" },
+      { best: 20, runs: 5, total: 70 },
+      { best: 20, runs: 6, total: 71 },
+    ],
+  ])(
+    "writes over damaged %s with what the tab knows, and counts on after a reload",
+    async (_, items, afterFirst, afterSecond) => {
+      const area = new StorageArea(items);
+      const first = mountRoot(new FakeTab(area));
+      await settle();
+      first.finish(20);
+      await settle();
+      expect(await stored(area)).toMatchObject(afterFirst);
+      expect(first.shown).toMatchObject(afterFirst);
+      first.detach();
+      const second = mountRoot(new FakeTab(area));
+      await settle();
+      expect(second.shown).toMatchObject(afterFirst);
+      second.finish(1);
+      await settle();
+      expect(await stored(area)).toMatchObject(afterSecond);
+    },
+  );
+
+  it("writes over a counter damaged after it was read with what the tab last read", async () => {
+    const tab = tabOver({ [BEST]: "9", [RUNS]: "4", [TOTAL]: "50" });
     const root = mountRoot(tab);
     await settle();
-    root.finish(20);
-    await settle();
-    expect(stored(tab)).toMatchObject({ best: "20", runs: "x", total: "50" });
-    expect(root.shown).toMatchObject({ best: 20, runs: 1, total: 20 });
-    tab.area.items.set(RUNS, "4");
+    await tab.area.put({ [RUNS]: "x" });
     root.finish(1);
     await settle();
-    expect(stored(tab)).toMatchObject({ runs: "6", total: "71" });
+    expect(await stored(tab.area)).toMatchObject({ runs: 5, total: 51 });
   });
 
   it("never writes a best below the stored one", async () => {
     const tab = tabOver({ [BEST]: "10" });
     const root = mountRoot(tab);
     await settle();
-    // Another tab raised the best after this one restored it.
-    tab.area.items.set(BEST, "90");
+    // Raised elsewhere after this tab restored it, with no news of it here.
+    await tab.area.put({ [BEST]: 90 });
     root.finish(50);
     await settle();
-    expect(stored(tab).best).toBe("90");
+    expect((await stored(tab.area)).best).toBe(90);
     expect(root.shown.best).toBe(90);
   });
 
@@ -432,25 +513,26 @@ describe("storing a finished run", () => {
     const root = mountRoot(tab);
     root.finish(3);
     await settle();
-    expect(stored(tab)).toMatchObject({ runs: "1", total: "3" });
+    expect(await stored(tab.area)).toMatchObject({ runs: 1, total: 3 });
   });
 });
 
 describe("storing a picked language", () => {
-  it("writes the code itself", async () => {
-    const tab = tabOver({ [LANGUAGE]: "fr" });
+  it.each([{}, { noIndexedDB: true }])("writes the code itself (%o)", async (options) => {
+    const tab = tabOver({ [LANGUAGE]: "fr" }, options);
     const root = mountRoot(tab);
     await settle();
     root.pick("ja");
     await settle();
-    expect(tab.area.writes).toEqual([`${LANGUAGE}=ja`]);
+    const kept = options.noIndexedDB ? tab.area.get(LANGUAGE) : (await stored(tab.area)).language;
+    expect(kept).toBe("ja");
   });
 
   it.each([
     [
       "a refused write",
       (tab: FakeTab) => {
-        tab.area.failWrites = () => storageError("QuotaExceededError");
+        tab.area.refuseTransactions = true;
       },
     ],
     [
@@ -466,97 +548,68 @@ describe("storing a picked language", () => {
     await settle();
     root.pick("de");
     await settle();
-    expect(stored(tab).language).toBe("fr");
+    expect((await stored(tab.area)).language ?? tab.area.get(LANGUAGE)).toBe("fr");
     expect(root.shown.locale).toBe("de");
   });
 });
 
 describe("several tabs", () => {
-  function twoTabs(items: Record<string, string> = {}, options: TabOptions = {}) {
+  function tabs(count: number, items: Record<string, string> = {}, options: TabOptions = {}) {
     const area = new StorageArea(items);
-    const locks = new FakeLockManager();
-    const a = new FakeTab(area, { locks, ...options });
-    const b = new FakeTab(area, { locks });
-    return { area, locks, a, b, rootA: mountRoot(a), rootB: mountRoot(b) };
+    const roots = Array.from({ length: count }, () => mountRoot(new FakeTab(area, options)));
+    return { area, roots };
   }
 
-  it("count every run of both when they finish runs at the same time", async () => {
-    const { area, locks, rootA, rootB } = twoTabs({ [RUNS]: "10", [TOTAL]: "100" });
+  it.each([{}, { noIndexedDB: true }])(
+    "count every run of all when they finish runs at the same time (%o)",
+    async (options) => {
+      const { area, roots } = tabs(3, { [RUNS]: "10", [TOTAL]: "100" }, options);
+      await settle();
+      const scores = [4, 6, 8, 2, 0, 9, 1, 3, 5];
+      scores.forEach((score, i) => {
+        roots[i % roots.length]?.finish(score);
+      });
+      await settle();
+      const kept = options.noIndexedDB
+        ? { runs: Number(area.get(RUNS)), total: Number(area.get(TOTAL)) }
+        : await stored(area);
+      expect(kept).toMatchObject({ runs: 19, total: 138 });
+      // Each tab shows what the store holds, by its own writes or the others' news.
+      for (const root of roots) expect(root.shown).toMatchObject({ best: 9, runs: 19, total: 138 });
+    },
+  );
+
+  it("count a run once though every tab folds the journal that holds it", async () => {
+    const { area, roots } = tabs(2, { [RUNS]: "1", [TOTAL]: "1" });
     await settle();
-    rootA.finish(4);
-    rootB.finish(6);
-    rootA.finish(8);
-    rootB.finish(2);
-    rootB.finish(0);
+    area.refuseTransactions = true;
+    roots[0]?.finish(7);
     await settle();
-    expect(area.get(RUNS)).toBe("15");
-    expect(area.get(TOTAL)).toBe("120");
-    expect(area.get(BEST)).toBe("8");
-    expect(locks.granted.length).toBeGreaterThanOrEqual(5);
-    // Each tab shows what the store holds, by its own writes or the other's storage events.
-    expect(rootA.shown).toMatchObject({ best: 8, runs: 15, total: 120 });
-    expect(rootB.shown).toMatchObject({ best: 8, runs: 15, total: 120 });
+    area.refuseTransactions = false;
+    // Both offer the same journalled run at once.
+    roots[0]?.lifecycle.change("hidden");
+    roots[1]?.finish(2);
+    await settle();
+    expect(await stored(area)).toMatchObject({ runs: 3, total: 10, best: 7 });
+    expect(area.journal()).toEqual([]);
   });
 
   it("follow each other's changes to best, games played and total", async () => {
-    const { rootA, rootB } = twoTabs({ [BEST]: "5", [RUNS]: "1", [TOTAL]: "5" });
+    const { roots } = tabs(2, { [BEST]: "5", [RUNS]: "1", [TOTAL]: "5" });
+    const [a, b] = roots;
     await settle();
-    rootB.finish(30);
+    b?.finish(30);
     await settle();
-    expect(rootA.shown).toMatchObject({ best: 30, runs: 2, total: 35 });
-    expect(rootA.state.screen).toBe("home");
-  });
-
-  it("show the store after another tab cleared it, plus their own unwritten runs", async () => {
-    const { area, a, rootA } = twoTabs({ [BEST]: "5", [RUNS]: "1", [TOTAL]: "5" });
-    await settle();
-    area.failWrites = () => storageError("QuotaExceededError");
-    rootA.finish(7);
-    await settle();
-    area.failWrites = null;
-    const other = new FakeTab(area);
-    await other.preferences.obtain();
-    other.storage.clear();
-    await settle();
-    expect(rootA.shown).toMatchObject({ best: 7, runs: 1, total: 7 });
-    expect(a.area.writes).toEqual([]);
-  });
-
-  it("keep a run pending until its write completes, and count runs finished meanwhile", async () => {
-    const { area, a, rootA, rootB } = twoTabs({}, { holdWrites: true });
-    await settle();
-    rootA.finish(10);
-    await settle();
-    a.completeWrites();
-    await settle();
-    // The games-played write is visible to every tab, but not completed yet.
-    expect(area.get(RUNS)).toBe("1");
-    // Meanwhile a third tab, one without the lock, raises the best.
-    const other = new FakeTab(area);
-    await other.preferences.obtain();
-    other.storage.setItem(BEST, "12");
-    await settle();
-    // Tab A must not count its visible but unfinished write as well as its pending run.
-    expect(rootA.shown).toMatchObject({ runs: 1, total: 10 });
-    rootB.finish(1);
-    rootA.finish(3);
-    await settle();
-    expect(rootA.shown).toMatchObject({ runs: 2, total: 13 });
-    for (let i = 0; i < 4; i++) {
-      a.completeWrites();
-      await settle();
-    }
-    expect(area.get(RUNS)).toBe("3");
-    expect(area.get(TOTAL)).toBe("14");
-    expect(rootA.shown).toMatchObject({ best: 12, runs: 3, total: 14 });
-    expect(rootB.shown).toMatchObject({ best: 12, runs: 3, total: 14 });
+    expect(a?.shown).toMatchObject({ best: 30, runs: 2, total: 35 });
+    expect(a?.state.screen).toBe("home");
   });
 
   it("leave the language alone when another tab picks one", async () => {
-    const { rootA, rootB } = twoTabs({ [LANGUAGE]: "fr" });
+    const { roots } = tabs(2, { [LANGUAGE]: "fr" });
+    const [a, b] = roots;
     await settle();
-    rootB.pick("de");
+    b?.pick("de");
     await settle();
-    expect(rootA.shown.locale).toBe("fr");
+    expect(a?.shown.locale).toBe("fr");
   });
 });

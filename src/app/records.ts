@@ -1,22 +1,27 @@
 // The four stored records and the routines that move them between the preference store and the
 // root's state. The root owns one `Records` for its whole life.
 //
-// Counters are merged, never overwritten: every finished run stays a pending increment until the
-// write that carries it has completed, and each write adds the increments to what the store holds
-// at that moment, under a lock shared by all tabs. So a run is lost neither to a slow store at
-// start-up, nor to a failed write, nor to another tab writing at the same time.
+// A finished run is written to the store's journal in the same step that shows its result, so
+// it is kept even if the page closes at once; when the journal refuses it (a full disk), it stays
+// pending in memory and is offered again with every later write and whenever the page is hidden
+// or closed. Runs reach the counters by `fold`: one transaction adds every journalled and pending
+// run that the store has not applied yet to what it holds at that moment, so runs finished
+// together in several tabs all count, and none counts twice. Each record is read on its own:
+// one that cannot be read counts as absent, and the next run writes over it what this tab knows.
 import { isSupportedGameLanguage } from "../l10n/game_languages";
 import { gameLocale, type GameLocale } from "../l10n/locale";
-import type { Preferences, PreferenceStore } from "../platform/preferences";
+import type { LifecycleSource } from "../platform/lifecycle";
+import type {
+  JournalEntry,
+  Preferences,
+  RecordReader,
+  RecordWrites,
+} from "../platform/preferences";
 
 const _bestKey = "quasel_best_v1";
 const _runsKey = "quasel_runs_v1";
 const _totalKey = "quasel_total_v1";
 const _languageKey = "quasel_language_v1";
-const _counterKeys: readonly string[] = [_bestKey, _runsKey, _totalKey];
-
-/** Held by one tab at a time while it reads and writes the counters. */
-const _lockName = "quasel_records_v1";
 
 /** The root's fields that the records read and write. */
 export interface RecordFields {
@@ -31,6 +36,7 @@ export type RecordsUpdate = <S extends RecordFields>(state: S) => S;
 
 export interface RecordsHost {
   readonly preferences: Preferences;
+  readonly lifecycle: LifecycleSource;
   /** A state update of the root; only called while it is mounted. */
   update(change: RecordsUpdate): void;
 }
@@ -44,22 +50,37 @@ export interface Records {
   persistLocale(code: string): void;
 }
 
+/** A counter as read: its value, or why there is none. */
+type _Counter = number | "absent" | "unreadable";
+
+function _counter(reader: RecordReader, key: string): _Counter {
+  try {
+    return reader.readInt(key) ?? "absent";
+  } catch {
+    return "unreadable";
+  }
+}
+
+/** The last readable value of each counter that this tab has seen; null until one was. */
+interface _Known {
+  best: number | null;
+  runs: number | null;
+  total: number | null;
+}
+
 export function createRecords(host: RecordsHost): Records {
   const { preferences } = host;
 
-  // Runs of this session that the store does not hold yet.
-  let pendingRuns = 0;
-  let pendingTotal = 0;
-  let pendingBest = 0;
-  // What the store held when last read or written; null until then. Shown = known + pending.
-  let knownBest: number | null = null;
-  let knownRuns: number | null = null;
-  let knownTotal: number | null = null;
+  // Runs of this tab that the store has not confirmed yet, and those among them that the
+  // journal refused.
+  let pending: JournalEntry[] = [];
+  const unjournalled = new Set<string>();
+  const known: _Known = { best: null, runs: null, total: null };
 
   let mount: object | null = null;
   let persistenceAsked = false;
-  // One store operation of this tab at a time, so that nothing reads the store between a write
-  // and the clearing of the increments it carried.
+  // One store operation of this tab at a time, so that a fold and the dropping of the runs it
+  // carried are never split by another reading.
   let turn: Promise<void> = Promise.resolve();
 
   const serially = (task: () => Promise<void>): Promise<void> => {
@@ -67,111 +88,131 @@ export function createRecords(host: RecordsHost): Records {
     return turn;
   };
 
-  /** Shows what the store holds plus what is still pending. */
-  const show = () => {
-    if (mount === null) return;
-    // Taken now: an update runs later, after any run finished meanwhile has counted itself.
-    const best = knownBest === null ? null : Math.max(knownBest, pendingBest);
-    const runs = knownRuns === null ? null : knownRuns + pendingRuns;
-    const total = knownTotal === null ? null : knownTotal + pendingTotal;
-    host.update((s) => {
-      const next = {
-        best: best ?? s.best,
-        runs: runs ?? s.runs,
-        totalScore: total ?? s.totalScore,
-      };
-      const same = next.best === s.best && next.runs === s.runs && next.totalScore === s.totalScore;
-      // The same state object lets the root skip the rebuild.
-      return same ? s : { ...s, ...next };
-    });
+  /** Adds `entries` to the counters as the store holds them, inside its transaction. */
+  const foldRuns = (current: RecordReader, entries: readonly JournalEntry[]): RecordWrites => {
+    const writes = new Map<string, number>();
+    const best = _counter(current, _bestKey);
+    const top = Math.max(
+      typeof best === "number" ? best : (known.best ?? 0),
+      ...entries.map((entry) => entry.value),
+    );
+    // An equal or lower score leaves a readable best alone; an unreadable one is written over.
+    if (best === "unreadable" || top > (typeof best === "number" ? best : 0)) {
+      writes.set(_bestKey, top);
+    }
+    const runs = _counter(current, _runsKey);
+    const total = _counter(current, _totalKey);
+    const scores = entries.reduce((sum, entry) => sum + entry.value, 0);
+    writes.set(_runsKey, (typeof runs === "number" ? runs : (known.runs ?? 0)) + entries.length);
+    writes.set(_totalKey, (typeof total === "number" ? total : (known.total ?? 0)) + scores);
+    return writes;
   };
 
-  async function _restorePreferences(mounted: object): Promise<void> {
-    try {
-      const store = await preferences.obtain();
-      const language = store.readText(_languageKey);
-      const storedBest = store.readInt(_bestKey) ?? 0;
-      if (mount !== mounted) return;
-      knownBest = storedBest;
-      // Games played and total are read as part of the update: a failure at either keeps what
-      // was read before it.
-      let runs: number | null = null;
-      let total: number | null = null;
-      try {
-        const storedRuns = store.readInt(_runsKey);
-        knownRuns = storedRuns ?? 0;
-        if (storedRuns !== null) runs = storedRuns + pendingRuns;
-        const storedTotal = store.readInt(_totalKey);
-        knownTotal = storedTotal ?? 0;
-        if (storedTotal !== null) total = storedTotal + pendingTotal;
-      } catch {
-        // The rest of the update still applies.
-      }
-      host.update((s) => {
-        let next = s;
-        if (
-          !s.languagePicked &&
-          language !== null &&
-          isSupportedGameLanguage(language) &&
-          !_isBareLocale(s.locale, language)
-        ) {
-          next = { ...next, locale: gameLocale(language) };
-        }
-        if (storedBest > next.best) next = { ...next, best: storedBest };
-        if (runs !== null && runs !== next.runs) next = { ...next, runs };
-        if (total !== null && total !== next.totalScore) next = { ...next, totalScore: total };
-        return next;
-      });
-    } catch {
-      // No store, no access or a value of another kind: the session goes on with what it has.
-    }
+  const learn = (reader: RecordReader) => {
+    const best = _counter(reader, _bestKey);
+    const runs = _counter(reader, _runsKey);
+    const total = _counter(reader, _totalKey);
+    if (typeof best === "number") known.best = best;
+    if (typeof runs === "number") known.runs = runs;
+    if (typeof total === "number") known.total = total;
+  };
+
+  /** The counters to show: what the store holds plus what is still pending. */
+  const shown = <S extends RecordFields>(s: S, values: _Known): S => {
+    const best = Math.max(s.best, values.best ?? 0);
+    const runs = values.runs ?? s.runs;
+    const total = values.total ?? s.totalScore;
+    const same = best === s.best && runs === s.runs && total === s.totalScore;
+    // The same state object lets the root skip the rebuild.
+    return same ? s : { ...s, best, runs, totalScore: total };
+  };
+
+  /** Taken now: an update runs later, after any run finished meanwhile has counted itself. */
+  const showing = (): _Known => ({
+    best: Math.max(known.best ?? 0, ...pending.map((entry) => entry.value)),
+    runs: known.runs === null ? null : known.runs + pending.length,
+    total:
+      known.total === null ? null : pending.reduce((sum, entry) => sum + entry.value, known.total),
+  });
+
+  const show = () => {
+    if (mount === null) return;
+    const values = showing();
+    host.update((s) => shown(s, values));
+  };
+
+  /** Folds the journal and this tab's pending runs into the counters; what fails stays. */
+  async function _fold(): Promise<RecordReader> {
+    const store = await preferences.obtain();
+    // The journalled ones the store finds in the journal, unless another tab folded them first.
+    const carried = pending;
+    const refused = carried.filter((entry) => unjournalled.has(entry.id));
+    const reader = await store.fold(refused, foldRuns);
+    pending = pending.filter((entry) => !carried.includes(entry));
+    for (const entry of carried) unjournalled.delete(entry.id);
+    learn(reader);
+    return reader;
   }
 
-  async function _persistBest(score: number): Promise<void> {
-    pendingRuns += 1;
-    pendingTotal += score;
-    pendingBest = Math.max(pendingBest, score);
-    if (!persistenceAsked) {
-      persistenceAsked = true;
-      preferences.requestPersistence();
+  async function _restorePreferences(mounted: object): Promise<void> {
+    let reader: RecordReader;
+    try {
+      // Runs that an earlier start journalled but could not store are counted first.
+      reader = await _fold().catch(async () => {
+        const fallback = await (await preferences.obtain()).read();
+        learn(fallback);
+        return fallback;
+      });
+    } catch {
+      // No store, no access: the session goes on with what it has.
+      return;
     }
+    if (mount !== mounted) return;
+    let language: string | null = null;
+    try {
+      language = reader.readText(_languageKey);
+    } catch {
+      // Unreadable: the device decides, as when none is stored.
+    }
+    const values = showing();
+    host.update((s) => {
+      let next = s;
+      if (
+        !s.languagePicked &&
+        language !== null &&
+        isSupportedGameLanguage(language) &&
+        !_isBareLocale(s.locale, language)
+      ) {
+        next = { ...next, locale: gameLocale(language) };
+      }
+      return shown(next, values);
+    });
+  }
+
+  async function _persistBest(): Promise<void> {
     await serially(async () => {
       try {
-        const store = await preferences.obtain();
-        await preferences.exclusive(_lockName, () => _writeCounters(store));
+        await _fold();
       } catch {
-        // What was not written stays pending and rides with the next run's write.
+        // What was not stored stays pending and rides with the next write.
       }
       show();
     });
   }
 
-  /** Adds the pending increments to the stored counters; each read and its write share a task. */
-  async function _writeCounters(store: PreferenceStore): Promise<void> {
-    const storedBest = store.readInt(_bestKey) ?? 0;
-    if (pendingBest > storedBest) {
-      const best = pendingBest;
-      await store.writeInt(_bestKey, best);
-      knownBest = best;
-    } else {
-      knownBest = storedBest;
+  /** Offers the journal again what it refused before. */
+  const _journalRefused = () => {
+    for (const entry of pending) {
+      if (unjournalled.has(entry.id) && preferences.journal(entry)) unjournalled.delete(entry.id);
     }
-    // A run that finished during the write may have raised it again.
-    if (pendingBest <= knownBest) pendingBest = 0;
+  };
 
-    const runs = pendingRuns;
-    const storedRuns = store.readInt(_runsKey) ?? 0;
-    if (runs > 0) await store.writeInt(_runsKey, storedRuns + runs);
-    knownRuns = storedRuns + runs;
-    pendingRuns -= runs;
-
-    const total = pendingTotal;
-    const storedTotal = store.readInt(_totalKey) ?? 0;
-    // A run scoring 0 still writes the total, so that games played and total stay a pair.
-    if (runs > 0 || total > 0) await store.writeInt(_totalKey, storedTotal + total);
-    knownTotal = storedTotal + total;
-    pendingTotal -= total;
-  }
+  /** The page is going out of sight or away: keep what is pending now, while that still runs. */
+  const _rescue = () => {
+    if (pending.length === 0) return;
+    _journalRefused();
+    void _persistBest();
+  };
 
   async function _persistLocale(code: string): Promise<void> {
     try {
@@ -185,11 +226,7 @@ export function createRecords(host: RecordsHost): Records {
   /** Another tab changed the counters: show what the store holds now. */
   async function _followStore(): Promise<void> {
     try {
-      const store = await preferences.obtain();
-      // Each on its own: one unreadable record must not hide the others' news.
-      knownBest = _readOr(store, _bestKey, knownBest);
-      knownRuns = _readOr(store, _runsKey, knownRuns);
-      knownTotal = _readOr(store, _totalKey, knownTotal);
+      learn(await (await preferences.obtain()).read());
     } catch {
       return;
     }
@@ -201,29 +238,31 @@ export function createRecords(host: RecordsHost): Records {
       const mounted = {};
       mount = mounted;
       void serially(() => _restorePreferences(mounted));
-      const unsubscribe = preferences.onOtherTabChange((key) => {
-        if (key === null || _counterKeys.includes(key)) void serially(_followStore);
+      const unfollow = preferences.onOtherTabChange(() => void serially(_followStore));
+      const unwatch = host.lifecycle((state) => {
+        if (state === "hidden" || state === "paused" || state === "detached") _rescue();
       });
       return () => {
         if (mount === mounted) mount = null;
-        unsubscribe();
+        unfollow();
+        unwatch();
       };
     },
     persistBest(score) {
-      void _persistBest(score);
+      _journalRefused();
+      const entry = preferences.entry(score);
+      pending.push(entry);
+      if (!preferences.journal(entry)) unjournalled.add(entry.id);
+      if (!persistenceAsked) {
+        persistenceAsked = true;
+        preferences.requestPersistence();
+      }
+      void _persistBest();
     },
     persistLocale(code) {
       void _persistLocale(code);
     },
   };
-}
-
-function _readOr(store: PreferenceStore, key: string, fallback: number | null): number | null {
-  try {
-    return store.readInt(key) ?? 0;
-  } catch {
-    return fallback;
-  }
 }
 
 function _isBareLocale(locale: GameLocale | null, code: string): boolean {

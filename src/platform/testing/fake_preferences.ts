@@ -1,26 +1,26 @@
-// Stand-ins for the browser behind the preference store: localStorage areas shared by several
-// "tabs", storage events between them, a lock manager, and gates that make the store answer or
-// a write complete only when a test says so.
-import {
-  createPreferences,
-  type LockRequester,
-  type PreferenceStore,
-  type Preferences,
-  type StorageChange,
-} from "../preferences";
+// Stand-ins for the browser behind the preference store: one origin's localStorage and IndexedDB
+// shared by several "tabs", a broadcast channel between them, refusals of either store, and a
+// gate that makes the store answer only when a test says so.
+import { IDBFactory } from "fake-indexeddb";
+import { createPreferences, type ChangeChannel, type Preferences } from "../preferences";
 
 export function storageError(name: "QuotaExceededError" | "SecurityError"): DOMException {
   return new DOMException(`refused (${name})`, name);
 }
 
-/** One origin's localStorage contents, seen by every tab of that origin. */
+const _dbName = "quasel";
+const _recordsStore = "records";
+
+/** One origin's storage, seen by every tab of that origin. */
 export class StorageArea {
+  /** localStorage's contents. */
   readonly items = new Map<string, string>();
-  /** Every successful write, as "key=value", in order. */
-  readonly writes: string[] = [];
-  /** When set, a write throws what it returns for the key (none: the write goes through). */
+  readonly databases = new IDBFactory();
+  /** When set, a localStorage write throws what it returns for the key (none: it goes through). */
   failWrites: ((key: string) => Error | null) | null = null;
-  readonly views = new Set<FakeStorage>();
+  /** When set, IndexedDB aborts every transaction that would write. */
+  refuseTransactions = false;
+  readonly channels = new Set<FakeChannel>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
@@ -30,26 +30,77 @@ export class StorageArea {
     return this.items.get(key);
   }
 
-  changed(source: FakeStorage | null, key: string | null): void {
-    for (const view of this.views) {
-      // Like the browser: every other tab hears of it in a later task, the writer never does.
-      if (view !== source) {
-        setTimeout(() => {
-          view.dispatch(key);
-        }, 0);
-      }
+  /** The journal's entries in localStorage, as key=value. */
+  journal(): string[] {
+    return [...this.items]
+      .filter(([key]) => key.startsWith("quasel_journal_v1:"))
+      .map(([key, value]) => `${key}=${value}`);
+  }
+
+  /** What the database holds; empty when it has not been made. */
+  async records(): Promise<Record<string, unknown>> {
+    const names = await this.databases.databases();
+    if (!names.some((db) => db.name === _dbName)) return {};
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.databases.open(_dbName);
+      request.onsuccess = () => {
+        resolve(request.result);
+      };
+      request.onerror = () => {
+        reject(request.error ?? new Error("open failed"));
+      };
+    });
+    try {
+      if (!db.objectStoreNames.contains(_recordsStore)) return {};
+      const store = db.transaction(_recordsStore, "readonly").objectStore(_recordsStore);
+      const keys = await _result(store.getAllKeys());
+      const values = await _result(store.getAll());
+      return Object.fromEntries(keys.map((key, i) => [key as string, values[i]]));
+    } finally {
+      db.close();
     }
   }
+
+  /** Replaces records in the database, as a hand edit would. */
+  async put(values: Record<string, unknown>): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.databases.open(_dbName);
+      request.onsuccess = () => {
+        resolve(request.result);
+      };
+      request.onerror = () => {
+        reject(request.error ?? new Error("open failed"));
+      };
+    });
+    try {
+      const transaction = db.transaction(_recordsStore, "readwrite");
+      const store = transaction.objectStore(_recordsStore);
+      for (const [key, value] of Object.entries(values)) store.put(value, key);
+      await new Promise((resolve) => {
+        transaction.oncomplete = resolve;
+      });
+    } finally {
+      db.close();
+    }
+  }
+}
+
+function _result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => {
+      resolve(request.result);
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error("request failed"));
+    };
+  });
 }
 
 /** A tab's `localStorage` object over a shared area. */
 export class FakeStorage implements Storage {
   [name: string]: unknown;
-  readonly listeners = new Set<(change: StorageChange) => void>();
 
-  constructor(readonly area: StorageArea = new StorageArea()) {
-    area.views.add(this);
-  }
+  constructor(readonly area: StorageArea = new StorageArea()) {}
 
   get length(): number {
     return this.area.items.size;
@@ -67,42 +118,78 @@ export class FakeStorage implements Storage {
     const failure = this.area.failWrites?.(key);
     if (failure) throw failure;
     this.area.items.set(key, value);
-    this.area.writes.push(`${key}=${value}`);
-    this.area.changed(this, key);
   }
 
   removeItem(key: string): void {
     this.area.items.delete(key);
-    this.area.changed(this, key);
   }
 
   clear(): void {
     this.area.items.clear();
-    this.area.changed(this, null);
-  }
-
-  dispatch(key: string | null): void {
-    for (const listener of this.listeners) listener({ key, storageArea: this });
   }
 }
 
-/** Grants a name to one holder at a time, in request order, across all tabs that share it. */
-export class FakeLockManager implements LockRequester {
-  readonly granted: string[] = [];
-  private readonly _tails = new Map<string, Promise<unknown>>();
+/** A tab's broadcast channel: every other tab of the area hears it, in a later task. */
+export class FakeChannel implements ChangeChannel {
+  private readonly _listeners = new Set<() => void>();
 
-  request<T>(name: string, callback: () => T | PromiseLike<T>): Promise<T> {
-    const previous = this._tails.get(name) ?? Promise.resolve();
-    const run = previous.then(() => {
-      this.granted.push(name);
-      return callback();
-    });
-    this._tails.set(
-      name,
-      run.catch(() => undefined),
-    );
-    return run;
+  constructor(private readonly _area: StorageArea) {
+    _area.channels.add(this);
   }
+
+  postMessage(): void {
+    for (const channel of this._area.channels) {
+      if (channel !== this) {
+        setTimeout(() => {
+          for (const listener of channel._listeners) listener();
+        }, 0);
+      }
+    }
+  }
+
+  addEventListener(_: "message", listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeEventListener(_: "message", listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+}
+
+/** The origin's IndexedDB as one tab sees it, refusing writes while the area says so. */
+function _refusingFactory(area: StorageArea): IDBFactory {
+  const refusing = (db: IDBDatabase): IDBDatabase =>
+    new Proxy(db, {
+      get(target, property) {
+        if (property === "transaction") {
+          return (stores: string | string[], mode?: IDBTransactionMode) => {
+            const transaction = target.transaction(stores, mode);
+            if (mode === "readwrite" && area.refuseTransactions) {
+              // After the requests are made, as a full disk refuses at commit.
+              queueMicrotask(() => {
+                transaction.abort();
+              });
+            }
+            return transaction;
+          };
+        }
+        const value: unknown = Reflect.get(target, property, target);
+        return typeof value === "function" ? (value as () => unknown).bind(target) : value;
+      },
+    });
+  return {
+    open(name: string, version?: number) {
+      const request = area.databases.open(name, version);
+      let wrapped: IDBDatabase | null = null;
+      return new Proxy(request, {
+        get(target, property) {
+          if (property === "result") return (wrapped ??= refusing(target.result));
+          const value: unknown = Reflect.get(target, property, target);
+          return typeof value === "function" ? (value as () => unknown).bind(target) : value;
+        },
+      });
+    },
+  } as unknown as IDBFactory;
 }
 
 interface _Gate {
@@ -119,52 +206,54 @@ function _gate(): _Gate {
 }
 
 export interface TabOptions {
-  readonly locks?: LockRequester | null;
   /** The store answers only after `answer()`. */
   readonly holdStore?: boolean;
-  /** Each write is visible at once but completes only after `completeWrites()`. */
-  readonly holdWrites?: boolean;
+  /** IndexedDB cannot be opened here, so localStorage serves. */
+  readonly noIndexedDB?: boolean;
   readonly persist?: () => Promise<boolean>;
 }
 
-/** One tab of the game: its `Preferences` over its own view of a shared area. */
+let _tabs = 0;
+
+/** One tab of the game: its `Preferences` over its own views of a shared area. */
 export class FakeTab {
   readonly storage: FakeStorage;
   readonly preferences: Preferences;
-  /** Reading `localStorage` throws a SecurityError while this is set. */
+  /** Reading `localStorage` or opening IndexedDB throws a SecurityError while this is set. */
   denyAccess = false;
   persistRequests = 0;
   private _storeGate: _Gate | null;
-  private _writeGate: _Gate | null;
 
   constructor(area: StorageArea = new StorageArea(), options: TabOptions = {}) {
     this.storage = new FakeStorage(area);
     this._storeGate = options.holdStore ? _gate() : null;
-    this._writeGate = options.holdWrites ? _gate() : null;
-    const locks = options.locks ?? undefined;
+    _tabs += 1;
+    const tab = _tabs;
+    const databases = _refusingFactory(area);
     const base = createPreferences({
       storage: () => {
         if (this.denyAccess) throw storageError("SecurityError");
         return this.storage;
       },
-      storageChanges: (listener) => {
-        this.storage.listeners.add(listener);
-        return () => this.storage.listeners.delete(listener);
+      indexedDB: () => {
+        if (this.denyAccess) throw storageError("SecurityError");
+        return options.noIndexedDB ? undefined : databases;
       },
-      locks: () => locks,
+      channel: () => new FakeChannel(area),
       storageManager: () => ({
         persist: () => {
           this.persistRequests += 1;
           return options.persist?.() ?? Promise.resolve(true);
         },
       }),
+      randomId: () => `tab${tab}`,
+      now: () => Date.now(),
     });
     this.preferences = {
       ...base,
       obtain: async () => {
         if (this._storeGate) await this._storeGate.wait;
-        const store = await base.obtain();
-        return this._writeGate ? this._heldWrites(store) : store;
+        return base.obtain();
       },
     };
   }
@@ -177,28 +266,9 @@ export class FakeTab {
     this._storeGate?.open();
     this._storeGate = null;
   }
-
-  completeWrites(): void {
-    const gate = this._writeGate;
-    this._writeGate = _gate();
-    gate?.open();
-  }
-
-  private _heldWrites(store: PreferenceStore): PreferenceStore {
-    const later = async (write: Promise<void>) => {
-      await write;
-      await this._writeGate?.wait;
-    };
-    return {
-      readInt: (key) => store.readInt(key),
-      readText: (key) => store.readText(key),
-      writeInt: (key, value) => later(store.writeInt(key, value)),
-      writeText: (key, value) => later(store.writeText(key, value)),
-    };
-  }
 }
 
-/** Lets every pending promise and zero-delay timer run. */
+/** Lets every pending promise, zero-delay timer and database request run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
