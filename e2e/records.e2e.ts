@@ -1,27 +1,19 @@
-// The stored records across tabs, reloads and damaged storage.
-import { expect, test, type Page } from "@playwright/test";
+// The stored records across tabs in their own processes, closes, reloads, full and damaged storage.
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import type { AppLocalizations } from "../src/l10n/app_localizations";
 import { AppLocalizationsDe } from "../src/l10n/app_localizations_de";
+import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
+import { obstaclesOnOuterOrbit } from "./support/app_platform";
 import { press, waitForCrash } from "./support/player";
+import { seedLocalRecords, statisticsShown, storedRecords } from "./support/records";
 
-interface Stored {
-  best: string | null;
-  runs: string | null;
-  total: string | null;
-  language: string | null;
-}
+const en = new AppLocalizationsEn();
+const de = new AppLocalizationsDe();
 
-function stored(page: Page): Promise<Stored> {
-  return page.evaluate(() => ({
-    best: localStorage.getItem("quasel_best_v1"),
-    runs: localStorage.getItem("quasel_runs_v1"),
-    total: localStorage.getItem("quasel_total_v1"),
-    language: localStorage.getItem("quasel_language_v1"),
-  }));
-}
+/** Score of a run in which every obstacle lands on the ball's orbit and nobody taps. */
+const SCRIPTED_SCORE = 5;
 
-function shownBest(page: Page) {
-  return page.getByTestId("best-score");
-}
+const sum = (scores: number[]) => scores.reduce((a, b) => a + b, 0);
 
 /** Plays `count` runs to their crash from the home screen and goes home; returns the scores. */
 async function playRuns(page: Page, count: number): Promise<number[]> {
@@ -37,68 +29,148 @@ async function playRuns(page: Page, count: number): Promise<number[]> {
   return scores;
 }
 
-const sum = (scores: number[]) => scores.reduce((a, b) => a + b, 0);
-
-/** Starts a run from home or from the result screen. */
-async function start(page: Page): Promise<void> {
-  const again = page.getByRole("button", { name: "PLAY AGAIN" });
+/** Starts a run from home or from the result screen, whose texts are those of `t`. */
+async function start(page: Page, t: AppLocalizations = en): Promise<void> {
+  const again = page.getByRole("button", { name: t.tryAgain, exact: true });
   const button =
-    (await again.count()) > 0 ? again : page.getByRole("button", { name: "PLAY", exact: true });
+    (await again.count()) > 0 ? again : page.getByRole("button", { name: t.playNow, exact: true });
   await press(button);
   await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-status", "playing");
 }
 
-/** Runs the page's fake clock until its run has crashed; returns the final score. */
-async function crashOnClock(page: Page): Promise<number> {
-  const final = page.getByTestId("final-score");
-  // The ball never switches, so about every other obstacle ends the run.
-  for (let i = 0; i < 120 && !(await final.isVisible()); i++) await page.clock.runFor(500);
-  await expect(final).toBeVisible();
-  return Number(await final.textContent());
+/** A tab whose runs are scripted and whose frames run on its own fake clock. */
+async function scriptedTab(page: Page): Promise<Page> {
+  await obstaclesOnOuterOrbit(page);
+  await page.clock.install();
+  await page.goto("/");
+  await page.clock.pauseAt(Date.now() + 1000);
+  await expect(page.getByTestId("best-score")).toBeVisible();
+  return page;
+}
+
+/**
+ * Runs the scripted runs of all `tabs` to their crash in step: they reach the same frame of the
+ * same run together, so each crashes within the same frame step as the others.
+ */
+async function crashTogether(tabs: readonly Page[]): Promise<void> {
+  for (const tab of tabs) await start(tab);
+  // The first obstacle meets the ball about 3 s in.
+  await Promise.all(tabs.map((tab) => tab.clock.runFor(2000)));
+  const over = (tab: Page) => tab.getByTestId("final-score").isVisible();
+  for (let frame = 0; frame < 200; frame++) {
+    await Promise.all(tabs.map((tab) => tab.clock.runFor(16)));
+    const ended = await Promise.all(tabs.map(over));
+    if (ended.every(Boolean)) break;
+  }
+  for (const tab of tabs) {
+    await expect(tab.getByTestId("final-score")).toHaveText(String(SCRIPTED_SCORE));
+  }
+}
+
+/** Fails unless each page runs in a renderer process of its own: a crash takes only its page. */
+async function expectOwnProcesses(context: BrowserContext, pages: readonly Page[]): Promise<void> {
+  for (const [i, page] of pages.entries()) {
+    const crashed = page.waitForEvent("crash");
+    const cdp = await context.newCDPSession(page);
+    void cdp.send("Page.crash").catch(() => undefined);
+    await crashed;
+    for (const other of pages.slice(i + 1)) {
+      expect(await other.evaluate(() => document.readyState), "a page beside the crash").toBe(
+        "complete",
+      );
+    }
+  }
 }
 
 test.describe("stored records", () => {
   // Real runs last several seconds each.
   test.slow();
 
-  test("two tabs each finish runs: every run counts and each tab shows the other's", async ({
+  test("tabs in their own processes finish runs together: every run counts once", async ({
+    context,
+  }) => {
+    const tabs = await Promise.all([0, 1, 2].map(async () => scriptedTab(await context.newPage())));
+    const rounds = 8;
+    for (let round = 0; round < rounds; round++) await crashTogether(tabs);
+    const finished = tabs.length * rounds;
+
+    // Read back through the game: a fresh tab shows exactly what every run added.
+    const reader = await context.newPage();
+    await reader.goto("/");
+    await expect(reader.getByTestId("best-score")).toHaveText(`BEST ${SCRIPTED_SCORE}`);
+    expect(await statisticsShown(reader)).toEqual({ runs: finished, average: SCRIPTED_SCORE });
+    expect(await storedRecords(reader)).toMatchObject({
+      quasel_runs_v1: finished,
+      quasel_total_v1: finished * SCRIPTED_SCORE,
+      quasel_best_v1: SCRIPTED_SCORE,
+    });
+    // Every tab follows the others without a reload.
+    for (const tab of tabs) {
+      await press(tab.getByTestId("back-home"));
+      await press(tab.getByTestId("statistics"));
+      await expect(
+        tab.getByTestId("statistics-sheet").getByText(String(finished), { exact: true }),
+      ).toBeVisible();
+    }
+    await expectOwnProcesses(context, [...tabs, reader]);
+  });
+
+  test("a tab closed right after its run ends keeps the run", async ({ context }) => {
+    const rounds = 6;
+    for (let round = 0; round < rounds; round++) {
+      const tab = await scriptedTab(await context.newPage());
+      await start(tab);
+      await tab.clock.runFor(2000);
+      const final = tab.getByTestId("final-score");
+      while (!(await final.isVisible())) await tab.clock.runFor(16);
+      await tab.close();
+    }
+    const reader = await context.newPage();
+    await reader.goto("/");
+    expect(await statisticsShown(reader)).toEqual({ runs: rounds, average: SCRIPTED_SCORE });
+    await expect
+      .poll(() => storedRecords(reader))
+      .toMatchObject({ quasel_runs_v1: rounds, quasel_total_v1: rounds * SCRIPTED_SCORE });
+  });
+
+  test("a run refused by a full disk is stored when the page is closed after space is freed", async ({
     context,
     page,
   }) => {
-    // Only the front tab gets animation frames, so both run on their own fake clocks.
-    const other = await context.newPage();
-    const tabs = [page, other];
-    for (const tab of tabs) {
-      await tab.clock.install();
-      await tab.goto("/");
-      await tab.clock.pauseAt(Date.now() + 1000);
-    }
-    await expect(shownBest(page)).toHaveText("BEST 0");
+    await scriptedTab(page);
+    const origin = new URL(page.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    // A quota too small for any database write, and a localStorage filled to the brim.
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+    await page.evaluate(() => {
+      let chunk = "x".repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; i++) {
+        try {
+          localStorage.setItem(`filler_${i}`, chunk);
+        } catch {
+          chunk = chunk.slice(Math.ceil(chunk.length / 2));
+        }
+      }
+    });
+    await start(page);
+    await page.clock.runFor(8000);
+    await expect(page.getByTestId("final-score")).toHaveText(String(SCRIPTED_SCORE));
+    expect(await storedRecords(page)).not.toHaveProperty("quasel_runs_v1");
+    // Nor could the journal take it: the run is held in memory only.
+    const journalled = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("quasel_j")));
+    expect(await journalled()).toEqual([]);
 
-    // One tab plays while the other waits at home; the waiting one follows without a reload.
-    await start(other);
-    const first = await crashOnClock(other);
-    expect(first).toBeGreaterThan(0);
-    await expect(shownBest(page)).toHaveText(`BEST ${first}`);
-
-    // Then both crash at the same moments, so that their writes meet.
-    const scores = [first];
-    for (const round of [tabs, tabs, [page]]) {
-      for (const tab of round) await start(tab);
-      scores.push(...(await Promise.all(round.map(crashOnClock))));
-    }
-    // Games played, total and best are written one after another: wait for all three.
-    await expect
-      .poll(() => stored(page))
-      .toMatchObject({
-        runs: "6",
-        total: String(sum(scores)),
-        best: String(Math.max(...scores)),
-      });
-    for (const tab of tabs) {
-      await press(tab.getByTestId("back-home"));
-      await expect(shownBest(tab)).toHaveText(`BEST ${Math.max(...scores)}`);
-    }
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith("filler_")) localStorage.removeItem(key);
+      }
+    });
+    await page.reload();
+    await expect(page.getByTestId("best-score")).toHaveText(`BEST ${SCRIPTED_SCORE}`);
+    expect(await statisticsShown(page)).toEqual({ runs: 1, average: SCRIPTED_SCORE });
+    expect(await storedRecords(page)).toMatchObject({ quasel_runs_v1: 1 });
   });
 
   test("a reload keeps best, games played, total and the picked language", async ({ page }) => {
@@ -108,19 +180,18 @@ test.describe("stored records", () => {
     await press(page.getByTestId("language-button"));
     await press(page.getByTestId("language-de"));
     await expect(page.locator("html")).toHaveAttribute("lang", "de");
-    const before = await stored(page);
-    expect(before).toEqual({
-      best: best > 0 ? String(best) : null,
-      runs: "2",
-      total: String(sum(scores)),
-      language: "de",
-    });
+    const before = {
+      quasel_runs_v1: 2,
+      quasel_total_v1: sum(scores),
+      quasel_language_v1: "de",
+      ...(best > 0 ? { quasel_best_v1: best } : {}),
+    };
+    await expect.poll(() => storedRecords(page)).toEqual(before);
 
     await page.reload();
-    const de = new AppLocalizationsDe();
     await expect(page.locator("html")).toHaveAttribute("lang", "de");
-    await expect(shownBest(page)).toHaveText(de.bestScore(best));
-    expect(await stored(page)).toEqual(before);
+    await expect(page.getByTestId("best-score")).toHaveText(de.bestScore(best));
+    expect(await storedRecords(page)).toEqual(before);
 
     // The statistics sheet shows the restored counters.
     await press(page.getByTestId("statistics"));
@@ -132,24 +203,132 @@ test.describe("stored records", () => {
     await expect(sheet.getByTestId("statistics-best")).toHaveText(de.bestScore(best));
   });
 
-  test("records damaged by hand leave the game playable", async ({ page }) => {
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto("/");
-    await page.evaluate(() => {
-      localStorage.setItem("quasel_best_v1", "lots");
-      localStorage.setItem("quasel_runs_v1", "-4");
-      localStorage.setItem("quasel_total_v1", "1.5");
-      localStorage.setItem("quasel_language_v1", "42");
+  test("today's records in localStorage are all there after the first start", async ({ page }) => {
+    await seedLocalRecords(page, {
+      quasel_best_v1: "40",
+      quasel_runs_v1: "3",
+      quasel_total_v1: "90",
+      quasel_language_v1: "de",
     });
-    await page.reload();
-    await expect(shownBest(page)).toHaveText("BEST 0");
-    await expect(page.locator("html")).toHaveAttribute("lang", "en");
-
-    const scores = await playRuns(page, 2);
-    await expect(shownBest(page)).toHaveText(`BEST ${Math.max(...scores)}`);
-    // What cannot be read is not overwritten either; the session keeps its own count.
-    expect(await stored(page)).toMatchObject({ best: "lots", runs: "-4", total: "1.5" });
-    expect(errors).toEqual([]);
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("lang", "de");
+    await expect(page.getByTestId("best-score")).toHaveText(new AppLocalizationsDe().bestScore(40));
+    expect(await storedRecords(page)).toEqual({
+      quasel_best_v1: 40,
+      quasel_runs_v1: 3,
+      quasel_total_v1: 90,
+      quasel_language_v1: "de",
+    });
   });
+
+  test("today's records survive a first start closed while it moves them", async ({ context }) => {
+    const records = { quasel_best_v1: "40", quasel_runs_v1: "3", quasel_total_v1: "90" };
+    // The move is cut short at each of its writes in turn: the transaction that makes the
+    // database is aborted, as when the page closes midway.
+    for (let cut = 1; cut <= 3; cut++) {
+      const tab = await context.newPage();
+      if (cut === 1) await seedLocalRecords(tab, records);
+      await tab.addInitScript((at) => {
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own store
+        const put = IDBObjectStore.prototype.put;
+        let puts = 0;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+          if (this.transaction.mode === "versionchange" && ++puts === at) this.transaction.abort();
+          return put.apply(this, args);
+        };
+      }, cut);
+      await tab.goto("/");
+      await expect(tab.getByTestId("best-score")).toHaveText("BEST 40");
+      expect(await storedRecords(tab)).toEqual({});
+      await tab.close();
+    }
+    // And real closes at moments from the first bytes to a few tens of milliseconds on.
+    for (const wait of [0, 2, 5, 10, 20, 40]) {
+      const tab = await context.newPage();
+      await tab.goto("/", { waitUntil: "commit" });
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      await tab.close();
+    }
+    const page = await context.newPage();
+    await page.goto("/");
+    await expect(page.getByTestId("best-score")).toHaveText("BEST 40");
+    expect(await statisticsShown(page)).toEqual({ runs: 3, average: 30 });
+    expect(await storedRecords(page)).toEqual({
+      quasel_best_v1: 40,
+      quasel_runs_v1: 3,
+      quasel_total_v1: 90,
+    });
+  });
+
+  test("no new best beside a higher best on the result screen", async ({ page }) => {
+    await seedLocalRecords(page, {
+      quasel_language_v1: "42",
+      quasel_best_v1: "40",
+      quasel_runs_v1: "3",
+    });
+    await scriptedTab(page);
+    await expect(page.getByTestId("best-score")).toHaveText("BEST 40");
+    await start(page);
+    await page.clock.runFor(8000);
+    await expect(page.getByTestId("final-score")).toHaveText(String(SCRIPTED_SCORE));
+    await expect(page.getByText("BEST 40", { exact: true })).toBeVisible();
+    await expect(page.getByText("NEW BEST!", { exact: true })).toHaveCount(0);
+    // And still after the write has settled.
+    await expect.poll(() => storedRecords(page)).toMatchObject({ quasel_runs_v1: 4 });
+    await expect(page.getByText("NEW BEST!", { exact: true })).toHaveCount(0);
+  });
+
+  for (const [name, damaged, first, second] of [
+    [
+      "games played",
+      { quasel_runs_v1: "lots", quasel_total_v1: "90", quasel_best_v1: "40" },
+      { runs: 1, total: 95 },
+      { runs: 2, total: 100 },
+    ],
+    [
+      "the total",
+      { quasel_runs_v1: "3", quasel_total_v1: "-90", quasel_best_v1: "40" },
+      { runs: 4, total: 5 },
+      { runs: 5, total: 10 },
+    ],
+    [
+      "the best",
+      {
+        quasel_runs_v1: "3",
+        quasel_total_v1: "90",
+        quasel_best_v1: "lots",
+        quasel_language_v1: "de",
+      },
+      { runs: 4, total: 95 },
+      { runs: 5, total: 100 },
+    ],
+  ] as const) {
+    test(`damaged ${name} is written over, and counting goes on across launches`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await seedLocalRecords(page, damaged);
+      await scriptedTab(page);
+      // One unreadable record does not keep the others from applying.
+      const t = "quasel_language_v1" in damaged ? de : en;
+      await expect(page.locator("html")).toHaveAttribute("lang", t === de ? "de" : "en");
+      for (const expected of [first, second]) {
+        await start(page, t);
+        await page.clock.runFor(8000);
+        await expect(page.getByTestId("final-score")).toHaveText(String(SCRIPTED_SCORE));
+        await expect
+          .poll(() => storedRecords(page))
+          .toMatchObject({ quasel_runs_v1: expected.runs, quasel_total_v1: expected.total });
+        await page.reload();
+        await expect(page.getByTestId("best-score")).toHaveText(/\b40\b|\b5\b/);
+        const shown = await statisticsShown(page, t);
+        expect(shown).toEqual({
+          runs: expected.runs,
+          average: Math.round(expected.total / expected.runs),
+        });
+      }
+      expect(errors).toEqual([]);
+    });
+  }
 });
