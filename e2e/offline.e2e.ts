@@ -3,6 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { obstaclesOnOuterOrbit, waitForOfflineReady, workerManifest } from "./support/app_platform";
 import { startRun, waitForCrash } from "./support/player";
+import { storedRecords } from "./support/records";
 
 /** Every same-origin file the page refers to: its own tags, the stylesheets' urls, the manifest. */
 async function referencedFiles(page: Page): Promise<string[]> {
@@ -51,13 +52,8 @@ test.describe("offline", () => {
     const score = Number(await page.getByTestId("final-score").textContent());
     // The records are written after the result shows, without holding it up.
     await expect
-      .poll(() =>
-        page.evaluate(() => ({
-          runs: localStorage.getItem("quasel_runs_v1"),
-          total: localStorage.getItem("quasel_total_v1"),
-        })),
-      )
-      .toEqual({ runs: "1", total: String(score) });
+      .poll(() => storedRecords(page))
+      .toMatchObject({ quasel_runs_v1: 1, quasel_total_v1: score });
 
     // A second launch while still offline shows what the first one stored.
     await page.reload();

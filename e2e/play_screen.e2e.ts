@@ -7,6 +7,7 @@ import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { AppLocalizationsId } from "../src/l10n/app_localizations_id";
 import { AppLocalizationsJa } from "../src/l10n/app_localizations_ja";
 import { fingerTouch, press, startRun } from "./support/player";
+import { storedRecords } from "./support/records";
 
 const en: AppLocalizations = new AppLocalizationsEn();
 const ja: AppLocalizations = new AppLocalizationsJa();
@@ -227,8 +228,7 @@ test.describe("touches", () => {
       await expect(page.getByTestId("final-score")).toHaveCount(0);
       await expect(page.getByTestId("best-score")).toHaveText(en.bestScore(0));
       expect(await pulses(page)).toBe(0);
-      const runs = await page.evaluate(() => localStorage.getItem("quasel_runs_v1"));
-      expect(Number(runs ?? 0)).toBe(0);
+      expect((await storedRecords(page)).quasel_runs_v1 ?? 0).toBe(0);
     });
   }
 

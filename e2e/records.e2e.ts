@@ -115,15 +115,27 @@ test.describe("stored records", () => {
     await expectOwnProcesses(context, [...tabs, reader]);
   });
 
-  test("a tab closed right after its run ends keeps the run", async ({ context }) => {
-    const rounds = 6;
+  test("a tab closed as its run ends keeps the run", async ({ context }) => {
+    const rounds = 10;
     for (let round = 0; round < rounds; round++) {
-      const tab = await scriptedTab(await context.newPage());
+      const page = await context.newPage();
+      const closed = page.waitForEvent("close");
+      // The page is closed the moment the result screen is in the document.
+      await page.exposeFunction("resultShown", () => {
+        void page.close();
+      });
+      await page.addInitScript(() => {
+        let told = false;
+        new MutationObserver(() => {
+          if (told || !document.querySelector('[data-testid="final-score"]')) return;
+          told = true;
+          void (window as unknown as { resultShown: () => Promise<void> }).resultShown();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const tab = await scriptedTab(page);
       await start(tab);
-      await tab.clock.runFor(2000);
-      const final = tab.getByTestId("final-score");
-      while (!(await final.isVisible())) await tab.clock.runFor(16);
-      await tab.close();
+      await tab.clock.runFor(8000).catch(() => undefined);
+      await closed;
     }
     const reader = await context.newPage();
     await reader.goto("/");

@@ -3,6 +3,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import { gameLanguages } from "../src/l10n/game_languages";
 import { fingerTouch, press } from "./support/player";
+import { storedRecords } from "./support/records";
 
 const LANGUAGE_KEY = "quasel_language_v1";
 
@@ -159,7 +160,10 @@ async function homeState(page: Page) {
       / style="--[^"]*"/g,
       "",
     ),
-    storage: await page.evaluate(() => JSON.stringify(localStorage)),
+    storage: JSON.stringify([
+      await page.evaluate(() => JSON.stringify(localStorage)),
+      await storedRecords(page),
+    ]),
     shot: await page.screenshot(),
   };
 }
@@ -532,7 +536,7 @@ test.describe("language picker", () => {
       await page.getByTestId("language-button").hover();
       await expect(page.getByText("Sprache", { exact: true })).toBeVisible();
     }
-    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBe("de");
+    await expect.poll(async () => (await storedRecords(page))[LANGUAGE_KEY]).toBe("de");
 
     // The pick holds over the device's languages from now on.
     await switchDevice(page, ["fr-FR"]);
@@ -553,14 +557,14 @@ test.describe("language picker", () => {
     await page.waitForTimeout(400);
     await expect(dialog).toHaveJSProperty("open", true);
     await expect(dialog.getByTestId("language-en")).toHaveAttribute("aria-pressed", "true");
-    expect(await page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBeNull();
+    expect((await storedRecords(page))[LANGUAGE_KEY]).toBeUndefined();
     await page.keyboard.press("Escape");
     await expectGone(page);
 
     // Nothing was chosen: the language still follows the device.
     await switchDevice(page, ["fr-FR"]);
     await expect(page.locator("html")).toHaveAttribute("lang", "fr");
-    expect(await page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBeNull();
+    expect((await storedRecords(page))[LANGUAGE_KEY]).toBeUndefined();
   });
 
   test("a long press on the language button shows its tooltip only; a tap opens the picker", async ({

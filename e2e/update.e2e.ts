@@ -16,6 +16,7 @@ import {
   type BuildServer,
 } from "./support/app_platform";
 import { press, setHidden, shownScore, startRun } from "./support/player";
+import { storedRecords } from "./support/records";
 
 const OLD_TEXT = "A ONE-TOUCH ARCADE GAME";
 const NEW_TEXT = "A ONE-TAP ARCADE GAME";
@@ -122,7 +123,7 @@ test("a run, its result and an open sheet keep their page through every return",
   await press(page.getByTestId("switch-orbit"));
   await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 15_000 });
   const score = Number(await page.getByTestId("final-score").textContent());
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("quasel_runs_v1"))).toBe("1");
+  await expect.poll(async () => (await storedRecords(page)).quasel_runs_v1).toBe(1);
   await leaveAndReturn(page);
   await expect(page.getByTestId("final-score")).toBeVisible();
 

@@ -40,6 +40,11 @@ export interface EngineBrowser {
   screenshot(): Promise<Buffer>;
   /** Page errors that the driver itself reported, beside those the page probe caught. */
   driverErrors(): readonly string[];
+  /**
+   * Another window of the same browser and profile, each of whose documents runs `preload` before
+   * its own scripts; closing it closes only that window. Absent where the driver has one window.
+   */
+  openWindow?(preload: () => void): Promise<EngineBrowser>;
   close(): Promise<void>;
 }
 
@@ -308,11 +313,13 @@ class PuppeteerBrowser implements EngineBrowser {
     private readonly _page: Page,
     readonly version: string,
     readonly touch: boolean,
-    ignored: RegExp | null,
+    private readonly _ignored: RegExp | null,
+    /** Whether closing this closes the whole browser, or only its own window. */
+    private readonly _ownsBrowser = true,
   ) {
     _page.on("pageerror", (error) => {
       const message = error instanceof Error ? error.message : String(error);
-      if (ignored?.test(message)) return;
+      if (_ignored?.test(message)) return;
       this._errors.push(`page error: ${message}`);
     });
   }
@@ -356,8 +363,25 @@ class PuppeteerBrowser implements EngineBrowser {
     return this._errors.slice();
   }
 
+  async openWindow(preload: () => void): Promise<EngineBrowser> {
+    const page = await this._browser.newPage({ type: "window" });
+    const viewport = this._page.viewport();
+    if (viewport) await page.setViewport(viewport);
+    await page.evaluateOnNewDocument(source(preload, []));
+    return new PuppeteerBrowser(
+      this.name,
+      this._browser,
+      page,
+      this.version,
+      this.touch,
+      this._ignored,
+      false,
+    );
+  }
+
   async close(): Promise<void> {
-    await this._browser.close();
+    if (this._ownsBrowser) await this._browser.close();
+    else await this._page.close();
   }
 }
 

@@ -7,7 +7,6 @@ import { AppLocalizationsDe } from "../../src/l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
 import { PHONE, launchEngine, type EngineBrowser, type EngineName } from "./browsers";
 import { compareGlows, heroPlan, readHero, type HeroReading } from "./hero_scene";
-import { NO_WEB_LOCKS } from "./page_probe";
 import {
   buttonNames,
   clearStorage,
@@ -19,7 +18,9 @@ import {
   probeRecord,
   readGame,
   readText,
-  storedItem,
+  obstaclesOnBallOrbit,
+  pressButtonAt,
+  storedRecord,
   type GameView,
 } from "./page_functions";
 
@@ -50,14 +51,8 @@ const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
 const LANGUAGE_KEY = "quasel_language_v1";
 
-/**
- * Chromium runs this suite as an engine without Web Locks (older WebKit lacks them); its own
- * Playwright suite runs with them, and WebKit and Gecko here run with theirs.
- */
-function gameUrl(baseURL: string | undefined, engine: EngineName): string {
-  const url = new URL("/", baseURL);
-  if (engine === "chromium") url.search = NO_WEB_LOCKS;
-  return url.href;
+function gameUrl(baseURL: string | undefined): string {
+  return new URL("/", baseURL).href;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -128,7 +123,7 @@ test("the hero scene shows ball, obstacles and core in their colours, with glows
   baseURL,
   shots,
 }) => {
-  await player.goto(gameUrl(baseURL, engine));
+  await player.goto(gameUrl(baseURL));
   const facts = await player.run(platformFacts);
   const hero = await readHeroScene(player);
   console.log(`${engine}: ${player.version}, ${JSON.stringify(facts)}`);
@@ -139,7 +134,7 @@ test("the hero scene shows ball, obstacles and core in their colours, with glows
       // The glows must be blurred as Chromium blurs them: compare the profile along the ray.
       const reference = await launchEngine("chromium", PHONE, shots);
       try {
-        await reference.goto(gameUrl(baseURL, "chromium"));
+        await reference.goto(gameUrl(baseURL));
         const chromium = await readHeroScene(reference);
         record.chromium = chromium;
         expect(chromium.side, "the same scene size in Chromium").toBeCloseTo(hero.side, 1);
@@ -156,11 +151,10 @@ test("the hero scene shows ball, obstacles and core in their colours, with glows
 
 test("the main journey: play, switch, pause, crash, play again, sheets, German, reload, records", async ({
   player,
-  engine,
   baseURL,
   shots,
 }) => {
-  const url = gameUrl(baseURL, engine);
+  const url = gameUrl(baseURL);
   const scores: number[] = [];
 
   await test.step("a fresh start on the home screen", async () => {
@@ -266,7 +260,7 @@ test("the main journey: play, switch, pause, crash, play again, sheets, German, 
     expect(await player.run(readText, "best-score")).toBe(de.bestScore(best));
     await until(
       "the stored language",
-      () => player.run(storedItem, LANGUAGE_KEY),
+      () => player.run(storedRecord, LANGUAGE_KEY),
       (v) => v === "de",
     );
     await expectNoPageErrors(player, "before the reload");
@@ -305,4 +299,69 @@ test("the main journey: play, switch, pause, crash, play again, sheets, German, 
   });
 
   writeFileSync(join(shots, "journey.json"), JSON.stringify({ engine: player.version, scores }));
+});
+
+test("windows that finish runs together count every run once", async ({
+  player,
+  engine,
+  baseURL,
+}) => {
+  const open = player.openWindow?.bind(player);
+  test.skip(!open, `the ${engine} driver drives a single window`);
+  if (!open) return;
+  const url = gameUrl(baseURL);
+  await player.goto(url);
+  await player.run(clearStorage);
+  await player.reload();
+  await waitForButton(player, en.playNow);
+
+  const windows = [await open(obstaclesOnBallOrbit), await open(obstaclesOnBallOrbit)];
+  const rounds = 5;
+  // At real time a run ends a frame earlier or later, so its score is read, not assumed.
+  const scores: number[] = [];
+  try {
+    for (const window of windows) {
+      await window.goto(url);
+      await waitForButton(window, en.playNow);
+    }
+    for (let round = 0; round < rounds; round++) {
+      // Both press at the same moment, so both runs meet their obstacle in the same frame or so.
+      const at = Date.now() + 400;
+      const button = round === 0 ? en.playNow : en.tryAgain;
+      await Promise.all(windows.map((window) => window.run(pressButtonAt, button, at)));
+      for (const window of windows) {
+        await until(`round ${round + 1}`, game(window), (g) => g?.status === "playing");
+      }
+      for (const window of windows) {
+        const final = await until(
+          `the end of round ${round + 1}`,
+          () => window.run(readText, "final-score"),
+          (text) => text !== null,
+          15_000,
+        );
+        scores.push(Number(final));
+      }
+    }
+    for (const window of windows) await expectNoPageErrors(window, "in a window of its own");
+  } finally {
+    for (const window of windows) await window.close();
+  }
+
+  const finished = windows.length * rounds;
+  await until(
+    "games played in the store",
+    () => player.run(storedRecord, "quasel_runs_v1"),
+    (runs) => runs === finished,
+  );
+  expect(await player.run(storedRecord, "quasel_total_v1")).toBe(scores.reduce((a, b) => a + b));
+  // And through the game: the statistics sheet of a fresh start.
+  await player.reload();
+  await waitForButton(player, en.playNow);
+  await player.press({ testId: "statistics" });
+  await until(
+    "the statistics after the windows' runs",
+    () => player.run(openDialogs),
+    (open) => open.some((text) => text.includes(`${finished}${en.gamesPlayed}`)),
+  );
+  await player.pressEscape();
 });

@@ -133,13 +133,72 @@ export function probeRecord(): string[] | null {
   return probe ? probe.seen.slice() : null;
 }
 
-export function clearStorage(): void {
+/** Removes the game's records; the page's own connection closes when asked, so this settles. */
+export async function clearStorage(): Promise<void> {
   localStorage.clear();
   sessionStorage.clear();
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase("quasel");
+    request.onsuccess = () => {
+      resolve();
+    };
+    request.onerror = () => {
+      reject(new Error("the records could not be removed"));
+    };
+  });
 }
 
-export function storedItem(key: string): string | null {
-  return localStorage.getItem(key);
+/** A record as the game's database holds it; null when absent or when there is no database. */
+export async function storedRecord(key: string): Promise<unknown> {
+  const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
+    const request = indexedDB.open("quasel");
+    // No database yet: make none in the game's place.
+    request.onupgradeneeded = () => {
+      request.transaction?.abort();
+    };
+    request.onsuccess = () => {
+      resolve(request.result);
+    };
+    request.onerror = () => {
+      if (request.error?.name === "AbortError") resolve(null);
+      else reject(new Error("the records cannot be opened"));
+    };
+  });
+  if (!db) return null;
+  try {
+    return await new Promise((resolve, reject) => {
+      const request = db.transaction("records", "readonly").objectStore("records").get(key);
+      request.onsuccess = () => {
+        resolve(request.result ?? null);
+      };
+      request.onerror = () => {
+        reject(new Error("the records cannot be read"));
+      };
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** Presses the named button at the wall-clock time `at` (ms), so that several windows press together. */
+export function pressButtonAt(name: string, at: number): void {
+  setTimeout(
+    () => {
+      const button = Array.from(document.querySelectorAll("button")).find((el) =>
+        Array.from(el.querySelectorAll("span")).some((span) => span.textContent.trim() === name),
+      );
+      button?.click();
+    },
+    Math.max(0, at - Date.now()),
+  );
+}
+
+/** Puts every obstacle on the ball's orbit: a run that nobody touches ends about 3 s in. */
+export function obstaclesOnBallOrbit(): void {
+  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+    if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
+    return array;
+  };
 }
 
 /** The facilities in which engines are known to differ, as this page sees them. */

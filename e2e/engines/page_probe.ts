@@ -7,9 +7,6 @@ import type { Plugin } from "vite";
 
 export const PROBE_PATH = "/__engine-probe.js";
 
-/** With this in the page's query, the page runs as in an engine without Web Locks. */
-export const NO_WEB_LOCKS = "no-web-locks";
-
 // Records uncaught errors, unhandled rejections and anything written to the console (the game
 // logs nothing) into window.__engineProbe.seen, where the suite reads them.
 const probeSource = `(() => {
@@ -33,11 +30,6 @@ const probeSource = `(() => {
       seen.push("console." + level + ": " + args.map(text).join(" "));
       return original.apply(this, args);
     };
-  }
-  if (new URLSearchParams(location.search).has(${JSON.stringify(NO_WEB_LOCKS)})) {
-    delete Navigator.prototype.locks;
-    delete window.LockManager;
-    delete window.Lock;
   }
   Object.defineProperty(window, "__engineProbe", { value: Object.freeze({ seen }) });
 })();

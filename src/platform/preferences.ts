@@ -353,7 +353,7 @@ function _open(factory: IDBFactory, storage: () => Storage): Promise<IDBDatabase
         }
       } catch {
         // Created without the old records, they would be out of reach for good: start over.
-        creating?.abort();
+        _quietly(() => creating?.abort());
       }
     });
     request.addEventListener("success", () => {
