@@ -1,13 +1,16 @@
 // The four stored records and the routines that move them between the preference store and the
 // root's state. The root owns one `Records` for its whole life.
 //
-// A finished run is written to the store's journal in the same step that shows its result, so
-// it is kept even if the page closes at once; when the journal refuses it (a full disk), it stays
-// pending in memory and is offered again with every later write and whenever the page is hidden
-// or closed. Runs reach the counters by `fold`: one transaction adds every journalled and pending
-// run that the store has not applied yet to what it holds at that moment, so runs finished
-// together in several tabs all count, and none counts twice. Each record is read on its own:
-// one that cannot be read counts as absent, and the next run writes over it what this tab knows.
+// A finished run goes into the store's journal in the same step that draws its result, so it is
+// kept even if the page closes at once. When the journal refuses it (a full disk), it stays
+// pending in memory and is offered again with each later run and whenever the page is hidden,
+// frozen or closed. Runs reach the counters by `fold`: one transaction adds every journalled or
+// refused run that the store has not applied yet to what the store holds at that moment. In
+// IndexedDB that makes runs finished together in several tabs all count, each once; where only
+// localStorage serves, two tabs finishing within the same moment can still lose one.
+//
+// Each record is read on its own. One that cannot be read counts as absent, and the next run
+// writes over it what this tab knows: the last value it read, or nothing, plus the new runs.
 import { isSupportedGameLanguage } from "../l10n/game_languages";
 import { gameLocale, type GameLocale } from "../l10n/locale";
 import type { LifecycleSource } from "../platform/lifecycle";
