@@ -41,8 +41,11 @@ async function start(page: Page, t: AppLocalizations = en): Promise<void> {
 /** A tab whose runs are scripted and whose frames run on its own fake clock. */
 async function scriptedTab(page: Page): Promise<Page> {
   await obstaclesOnOuterOrbit(page);
-  await page.clock.install();
+  // Installed in a loaded page, then loaded anew under it: a tab that has shown nothing yet
+  // cannot always take the clock.
   await page.goto("/");
+  await page.clock.install();
+  await page.reload();
   await page.clock.pauseAt(Date.now() + 1000);
   await expect(page.getByTestId("best-score")).toBeVisible();
   return page;
@@ -89,8 +92,11 @@ test.describe("stored records", () => {
   test("tabs in their own processes finish runs together: every run counts once", async ({
     context,
   }) => {
-    const tabs = await Promise.all([0, 1, 2].map(async () => scriptedTab(await context.newPage())));
-    const rounds = 8;
+    // Twelve rounds of three tabs, each to its crash.
+    test.setTimeout(240_000);
+    const tabs: Page[] = [];
+    for (let i = 0; i < 3; i++) tabs.push(await scriptedTab(await context.newPage()));
+    const rounds = 12;
     for (let round = 0; round < rounds; round++) await crashTogether(tabs);
     const finished = tabs.length * rounds;
 
@@ -106,6 +112,8 @@ test.describe("stored records", () => {
     });
     // Every tab follows the others without a reload.
     for (const tab of tabs) {
+      // Frames again, which a press waits for.
+      await tab.clock.resume();
       await press(tab.getByTestId("back-home"));
       await press(tab.getByTestId("statistics"));
       await expect(

@@ -316,7 +316,7 @@ test("windows that finish runs together count every run once", async ({
   await waitForButton(player, en.playNow);
 
   const windows = [await open(obstaclesOnBallOrbit), await open(obstaclesOnBallOrbit)];
-  const rounds = 5;
+  const rounds = 10;
   // At real time a run ends a frame earlier or later, so its score is read, not assumed.
   const scores: number[] = [];
   try {
