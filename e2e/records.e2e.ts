@@ -1,6 +1,6 @@
 // The stored records across tabs in their own processes, closes, reloads, full and damaged storage.
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import type { AppLocalizations } from "../src/l10n/app_localizations";
+import type { AppLocalizations } from "../src/l10n/catalogue";
 import { AppLocalizationsDe } from "../src/l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";

@@ -1,6 +1,6 @@
 // The stored records as the page's origin holds them, read beside the game, not through it.
 import type { Page } from "@playwright/test";
-import type { AppLocalizations } from "../../src/l10n/app_localizations";
+import type { AppLocalizations } from "../../src/l10n/catalogue";
 import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
 import { press } from "./player";
 
