@@ -3,6 +3,7 @@
 import { expect, test } from "@playwright/test";
 import { obstaclesOnOuterOrbit, serveBuild, waitForOfflineReady } from "./support/app_platform";
 import { startRun, waitForCrash } from "./support/player";
+import { storedRecords } from "./support/records";
 
 const BASE = "/games/quasel/";
 
@@ -18,7 +19,7 @@ test("under a path it starts, plays, installs its worker there and starts again 
     await startRun(page);
     await waitForCrash(page);
     const score = (await page.getByTestId("final-score").textContent()) ?? "";
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("quasel_runs_v1"))).toBe("1");
+    await expect.poll(async () => (await storedRecords(page)).quasel_runs_v1).toBe(1);
 
     await waitForOfflineReady(page);
     const worker = await page.evaluate(async () => {
