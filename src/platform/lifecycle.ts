@@ -39,20 +39,17 @@ export const pageLifecycle: LifecycleSource = (listener) => {
     if (event.persisted) listener("hidden");
   };
 
-  document.addEventListener("visibilitychange", visibility);
-  document.addEventListener("freeze", freeze);
-  document.addEventListener("resume", resume);
-  window.addEventListener("blur", blur);
-  window.addEventListener("focus", focus);
-  window.addEventListener("pagehide", pagehide);
-  window.addEventListener("pageshow", pageshow);
+  // One signal takes every listener away again.
+  const subscription = new AbortController();
+  const { signal } = subscription;
+  document.addEventListener("visibilitychange", visibility, { signal });
+  document.addEventListener("freeze", freeze, { signal });
+  document.addEventListener("resume", resume, { signal });
+  window.addEventListener("blur", blur, { signal });
+  window.addEventListener("focus", focus, { signal });
+  window.addEventListener("pagehide", pagehide, { signal });
+  window.addEventListener("pageshow", pageshow, { signal });
   return () => {
-    document.removeEventListener("visibilitychange", visibility);
-    document.removeEventListener("freeze", freeze);
-    document.removeEventListener("resume", resume);
-    window.removeEventListener("blur", blur);
-    window.removeEventListener("focus", focus);
-    window.removeEventListener("pagehide", pagehide);
-    window.removeEventListener("pageshow", pageshow);
+    subscription.abort();
   };
 };
