@@ -12,6 +12,7 @@ import { ModalSheetHost } from "../ui/modal_sheet";
 import { HomeScreen } from "./home_screen";
 import { createRecords } from "./records";
 import { ResultScreen } from "./result_screen";
+import { countRun, type RunTally } from "./run_tally";
 import {
   OpenerContextBuilder,
   showInstructionsSheet,
@@ -19,18 +20,13 @@ import {
   type OpenerContext,
 } from "./sheets";
 
-export const _Screen = { home: "home", playing: "playing", over: "over" } as const;
-export type _Screen = (typeof _Screen)[keyof typeof _Screen];
+const _Screen = { home: "home", playing: "playing", over: "over" } as const;
+type _Screen = (typeof _Screen)[keyof typeof _Screen];
 
-export interface _QuaselAppState {
+interface _QuaselAppState extends RunTally {
   readonly locale: GameLocale | null;
   readonly languagePicked: boolean;
   readonly screen: _Screen;
-  readonly best: number;
-  readonly lastScore: number;
-  readonly newBest: boolean;
-  readonly runs: number;
-  readonly totalScore: number;
 }
 
 const _initialState: _QuaselAppState = {
@@ -43,20 +39,6 @@ const _initialState: _QuaselAppState = {
   runs: 0,
   totalScore: 0,
 };
-
-/** The state after a run that scored `score`; `newBest` is decided against the state before it. */
-export function finishedRun(state: _QuaselAppState, score: number): _QuaselAppState {
-  const newBest = score > state.best;
-  return {
-    ...state,
-    lastScore: score,
-    screen: _Screen.over,
-    newBest,
-    runs: state.runs + 1,
-    totalScore: state.totalScore + score,
-    best: newBest ? score : state.best,
-  };
-}
 
 export function QuaselApp() {
   const [state, setState] = useState(_initialState);
@@ -85,7 +67,7 @@ export function QuaselApp() {
   const _finish = (score: number) => {
     // Called from the frame callback: render now, so the result replaces the run in this frame.
     flushSync(() => {
-      setState((s) => finishedRun(s, score));
+      setState((s) => ({ ...countRun(s, score), screen: _Screen.over }));
     });
     records.persistBest(score);
   };

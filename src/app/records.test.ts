@@ -8,15 +8,18 @@ import {
   storageError,
   type TabOptions,
 } from "../platform/testing/fake_preferences";
-import { finishedRun, type _QuaselAppState } from "./quasel_app";
-import { createRecords } from "./records";
+import { createRecords, type RecordFields } from "./records";
+import { countRun, type RunTally } from "./run_tally";
 
 const BEST = "quasel_best_v1";
 const RUNS = "quasel_runs_v1";
 const TOTAL = "quasel_total_v1";
 const LANGUAGE = "quasel_language_v1";
 
-const _fresh: _QuaselAppState = {
+/** The root's state: what the records see, and a screen that they must leave alone. */
+type _RootState = RecordFields & RunTally & { readonly screen: "home" | "playing" | "over" };
+
+const _fresh: _RootState = {
   locale: null,
   languagePicked: false,
   screen: "home",
@@ -28,8 +31,8 @@ const _fresh: _QuaselAppState = {
 };
 
 /** The root's side of the records: its state, its update, its `_finish` and `_selectLocale`. */
-function mountRoot(tab: FakeTab, initial: Partial<_QuaselAppState> = {}) {
-  let state: _QuaselAppState = { ..._fresh, ...initial };
+function mountRoot(tab: FakeTab, initial: Partial<_RootState> = {}) {
+  let state: _RootState = { ..._fresh, ...initial };
   let updates = 0;
   let changes = 0;
   const lifecycle = new FakeLifecycle();
@@ -66,7 +69,7 @@ function mountRoot(tab: FakeTab, initial: Partial<_QuaselAppState> = {}) {
       };
     },
     finish(score: number) {
-      state = finishedRun(state, score);
+      state = countRun(state, score);
       records.persistBest(score);
     },
     pick(code: string) {
@@ -94,7 +97,7 @@ async function stored(area: StorageArea) {
 type Shown = { locale: string | null; best: number; runs: number; total: number };
 
 describe("restoring the records", () => {
-  const cases: [string, Record<string, string>, Partial<_QuaselAppState>, Shown][] = [
+  const cases: [string, Record<string, string>, Partial<_RootState>, Shown][] = [
     ["an empty store", {}, {}, { locale: null, best: 0, runs: 0, total: 0 }],
     [
       "a full store",

@@ -1,8 +1,10 @@
-// The root's side of the stored records: restored on mount, stored after a run and a pick.
+// The root: its stored records, restored on mount and stored after a run and a pick, and when it
+// lets a new version reload the page.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { browserServices, PlatformContext } from "../platform/services";
 import { FakeTab, settle, StorageArea } from "../platform/testing/fake_preferences";
+import { FakeAppUpdates } from "../platform/testing/fake_updates";
 import { QuaselApp } from "./quasel_app";
 
 // A run that ends when the test says so, with the score it says.
@@ -192,5 +194,41 @@ describe("QuaselApp with stored records", () => {
     await act(settle);
     expect(document.documentElement.lang).toBe("de");
     expect((await tab.area.records()).quasel_language_v1).toBe("de");
+  });
+});
+
+describe("reloading into a new version", () => {
+  it("holds reloading during a run, on the result screen and while a sheet is open, nowhere else", async () => {
+    const updates = new FakeAppUpdates();
+    render(
+      <PlatformContext
+        value={{ ...browserServices, preferences: new FakeTab().preferences, updates }}
+      >
+        <QuaselApp />
+      </PlatformContext>,
+    );
+    await act(settle);
+    expect(updates.holds).toBe(0);
+
+    const steps: [string, () => void, number][] = [
+      ["a run", () => fireEvent.click(screen.getByRole("button", { name: "PLAY" })), 1],
+      ["its result", () => fireEvent.click(screen.getByTestId("crash")), 1],
+      ["play again", () => fireEvent.click(screen.getByRole("button", { name: "PLAY AGAIN" })), 1],
+      ["exit to home", () => fireEvent.click(screen.getByTestId("exit-game")), 0],
+      ["the statistics sheet", () => fireEvent.click(screen.getByTestId("statistics")), 1],
+      ["a second sheet over it", () => fireEvent.click(screen.getByTestId("how-to-play")), 2],
+      [
+        "both closed",
+        () => {
+          for (const d of document.querySelectorAll("dialog")) d.close();
+        },
+        0,
+      ],
+    ];
+    for (const [what, step, holds] of steps) {
+      act(step);
+      await act(settle);
+      expect(updates.holds, what).toBe(holds);
+    }
   });
 });

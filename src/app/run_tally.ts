@@ -1,0 +1,24 @@
+// What a finished run changes in the root's figures, as a pure step the records tests share.
+
+/** The root's figures of the runs so far. */
+export interface RunTally {
+  readonly best: number;
+  readonly lastScore: number;
+  /** The last run beat the best that stood before it. */
+  readonly newBest: boolean;
+  readonly runs: number;
+  readonly totalScore: number;
+}
+
+/** The figures after a run that scored `score`; `newBest` is decided against the best before it. */
+export function countRun<S extends RunTally>(state: S, score: number): S {
+  const newBest = score > state.best;
+  return {
+    ...state,
+    lastScore: score,
+    newBest,
+    runs: state.runs + 1,
+    totalScore: state.totalScore + score,
+    best: newBest ? score : state.best,
+  };
+}
