@@ -3,11 +3,12 @@
 // protocol, both driven by puppeteer-core. No browser is ever downloaded: each is found on PATH, in
 // the usual install places, or where an environment variable says.
 import { spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants, mkdirSync, openSync, readdirSync, closeSync } from "node:fs";
+import { mkdirSync, openSync, readdirSync, closeSync } from "node:fs";
 import { createServer } from "node:net";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import puppeteer, { type Browser, type ElementHandle, type Page } from "puppeteer-core";
 import { chromiumArgs, chromiumPath } from "../support/chromium";
+import { isExecutable, onPath } from "../support/executables";
 import { describeTarget, findSettledTarget, type Target } from "./page_functions";
 import { Keys, WebDriverSession, isElementReference, waitForDriver } from "./webdriver";
 
@@ -78,26 +79,10 @@ async function pressWhenReady(attempt: () => Promise<boolean>, what: string): Pr
 // ---------------------------------------------------------------------------------------------
 // Finding executables
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (dir && executable(join(dir, name))) return join(dir, name);
-  }
-  return null;
-}
-
 function fromEnv(variable: string): string | null {
   const value = process.env[variable];
   if (!value) return null;
-  if (!executable(value)) throw new Error(`${variable}=${value} is not an executable file`);
+  if (!isExecutable(value)) throw new Error(`${variable}=${value} is not an executable file`);
   return value;
 }
 
@@ -135,7 +120,7 @@ function findMiniBrowser(): string | null {
   }
   // The newest API version first: 4.1 before 4.0.
   dirs.sort().reverse();
-  return dirs.map((dir) => join(dir, "MiniBrowser")).find(executable) ?? null;
+  return dirs.map((dir) => join(dir, "MiniBrowser")).find(isExecutable) ?? null;
 }
 
 const APT_HINT = "on Debian, apt-get install webkit2gtk-driver xvfb firefox-esr";

@@ -1,22 +1,8 @@
 // Finds the system Chromium; Playwright never downloads a browser here.
 import { execFileSync, type ExecFileSyncOptions } from "node:child_process";
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { onPath } from "./executables";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome"];
-
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
 
 function find(): string | null {
   const configured = process.env.CHROMIUM_PATH;
