@@ -1,5 +1,5 @@
-// The scene and backdrop canvases in a real engine: the cached painter against the direct one,
-// the still home scene, sizing and pixel ratio, and the backdrop.
+// The scene and the backdrop in a real engine, as the screen shows them: the layered scene against
+// the direct painter, the still home scene, sizing, and the backdrop.
 import { expect, test, type Page } from "@playwright/test";
 import { bundleHarness } from "../scripts/bench/bundle_harness.js";
 import type { PixelDiff, SceneInput } from "./support/scene_harness";
@@ -12,7 +12,7 @@ async function openHarness(page: Page): Promise<void> {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await page.setContent(
-    "<!doctype html><html><head><meta name='viewport' content='width=device-width, initial-scale=1'>" +
+    "<!doctype html><html style='background: #000'><head><meta name='viewport' content='width=device-width, initial-scale=1'>" +
       "</head><body style='margin: 0; background: #000'></body></html>",
   );
   await page.addStyleTag({ content: css });
@@ -21,81 +21,160 @@ async function openHarness(page: Page): Promise<void> {
   expect(ready, `the test page did not start: ${errors.join("; ")}`).toBe(true);
 }
 
+/**
+ * Bounds of the pixel test, in 0…255 of one channel over black, and what this engine measured
+ * (ratios 1, 2.625 and 3; sides 166, 350 and 420, then the logo's 27.92).
+ *
+ * Still parts: the halo, rings, marks, obstacles and core are bitmaps of the direct painter's own
+ * draws shown unmoved. At 166 and 350 they differ by at most 5 (mean 0.15); at 420 one pixel on
+ * an obstacle highlight's rim by 11. At the logo's side the core, a disc 12 device pixels wide,
+ * is anti-aliased differently in its own bitmap: up to 126 on its rim, mean 1.6.
+ *
+ * Moving parts: the trail and the ball are bitmaps that the compositor turns and moves, which
+ * resamples their anti-aliased edges: up to 64 on an edge pixel, mean 1.6 to 10 (the smallest
+ * scenes, where almost every pixel of them is an edge). After a Gaussian blur of one device pixel
+ * of both pictures, which resampling barely changes and a misplaced or missing shape does, the
+ * largest difference anywhere is 19 at 166 and above and 29 at the logo's side.
+ */
+const STILL_MAX = 12;
+const STILL_MEAN = 1.7;
+const MOVING_MEAN = 12;
+const BLURRED_MAX = 30;
+/** Below this side only the blurred and mean bounds hold: see the logo above. */
+const STILL_MAX_FROM_SIDE = 166;
+
 const OUTER = "outer" as const;
 const INNER = "inner" as const;
 
-test.describe("cached painter against the direct painter", () => {
-  test.skip(({ isMobile }) => !isMobile, "pictures are painted off screen: one project is enough");
+/** Waits until the scene in `id` shows `count` layers and the compositor has drawn them. */
+async function layersShown(page: Page, id: string, count: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((i) => document.querySelectorAll(`#${i} canvas`).length, id))
+    .toBeGreaterThanOrEqual(count);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          requestAnimationFrame(() => {
+            resolve();
+          });
+        });
+      }),
+  );
+}
 
-  const obstacleSets = [
-    [],
+test.describe("the scene on screen against the direct painter", () => {
+  test.skip(({ isMobile }) => !isMobile, "one project is enough");
+
+  const four = [
     // One across the trail and under the ball's glow, one on each orbit elsewhere.
-    [
-      [0.15, OUTER],
-      [0.15, INNER],
-      [Math.PI / 3, OUTER],
-      [1.1 * Math.PI, INNER],
-    ],
+    [0.15, OUTER],
+    [0.15, INNER],
+    [Math.PI / 3, OUTER],
+    [1.1 * Math.PI, INNER],
+  ] as const;
+  // The trail and the ball turned a little and far, on both orbits, with and without obstacles.
+  const cases = [
+    [0.1, INNER, four],
+    [0.1, OUTER, []],
+    [2.3, OUTER, four],
+    [-1.9, INNER, []],
   ] as const;
 
-  for (const [width, height] of [
-    [27.92, 27.92],
-    [166, 166],
-    [420, 420],
-    [300, 200],
-  ] as const) {
-    test(`match at ${width} x ${height}`, async ({ page }) => {
+  for (const dpr of [1, 2.625, 3]) {
+    test(`matches at pixel ratio ${dpr}`, async ({ browser }) => {
+      const context = await browser.newContext({
+        viewport: { width: 1000, height: 520 },
+        deviceScaleFactor: dpr,
+      });
+      const page = await context.newPage();
       await openHarness(page);
       const failures: string[] = [];
-      for (const dpr of [1, 2.625, 3]) {
-        for (const lane of [INNER, OUTER]) {
-          for (const obstacles of obstacleSets) {
-            const input: SceneInput = { width, height, dpr, angle: 0.1, lane, obstacles };
-            const diff: PixelDiff = await page.evaluate(
-              (i) => window.sceneHarness.comparePainters(i),
+      const report: string[] = [];
+      for (const side of [27.92, 166, 350, 420]) {
+        for (const [angle, lane, obstacles] of cases) {
+          const input: SceneInput = { side, angle, lane, obstacles };
+          // Multiples of 8 CSS pixels are whole device pixels at every ratio here, and the glows
+          // that spread past the square stay on the page.
+          const left = 48 + 8 * Math.ceil((side + 48) / 8);
+          const id = await page.evaluate(
+            ([i, x]) => {
+              document.body.replaceChildren();
+              window.sceneHarness.mountDirect(x, 48, i);
+              return window.sceneHarness.mountScene(
+                `position: absolute; left: 48px; top: 48px; width: ${i.side}px; height: ${i.side}px`,
+                i.angle,
+                i.lane,
+                i.obstacles,
+              );
+            },
+            [input, left] as const,
+          );
+          await layersShown(page, id, obstacles.length > 0 ? 6 : 5);
+          const png = (await page.screenshot({ type: "png" })).toString("base64");
+          const size = Math.ceil(side * dpr);
+          const diff: PixelDiff = await page.evaluate(
+            ([p, a, b, i]) => window.sceneHarness.compareShot(p, a, b, i),
+            [
+              png,
+              { x: 48 * dpr, y: 48 * dpr, size },
+              { x: left * dpr, y: 48 * dpr, size },
               input,
-            );
-            const label = `dpr ${dpr}, ${lane}, ${obstacles.length} obstacles: ${JSON.stringify(diff)}`;
-            // Rounding of the layers' 8-bit pixels and of the glow sprite's resampling, no more.
-            if (diff.maxDiff > 5 || diff.meanDiff > 1.2) failures.push(label);
-            if (diff.inked < 0.3 * diff.backing[0] * diff.backing[1])
-              failures.push(`too little ink: ${label}`);
+            ] as const,
+          );
+          const label = `side ${side}, angle ${angle}, ${lane}, ${obstacles.length} obstacles`;
+          const f = (v: number) => v.toFixed(2);
+          report.push(
+            `${label}: still max ${f(diff.still.max)} mean ${f(diff.still.mean)}; ` +
+              `moving max ${f(diff.moving.max)} mean ${f(diff.moving.mean)}; blurred max ${f(diff.blurredMax)}`,
+          );
+          const stillMax = side >= STILL_MAX_FROM_SIDE ? STILL_MAX : 255;
+          if (diff.still.max > stillMax || diff.still.mean > STILL_MEAN) {
+            failures.push(`still parts, ${label}: ${JSON.stringify(diff)}`);
           }
+          if (diff.moving.mean > MOVING_MEAN || diff.blurredMax > BLURRED_MAX) {
+            failures.push(`moving parts, ${label}: ${JSON.stringify(diff)}`);
+          }
+          if (diff.inked < 0.3 * size * size) failures.push(`too little ink: ${label}`);
         }
       }
+      await test.info().attach(`pixel differences at ratio ${dpr}`, { body: report.join("\n") });
+      await context.close();
       expect(failures).toEqual([]);
     });
   }
 });
 
-/** RGBA of the canvas pixel under a logical point of a mounted scene. */
-async function scenePixel(page: Page, parentId: string, x: number, y: number): Promise<number[]> {
+/** RGBA on screen under a logical point of the page, read from a screenshot. */
+async function screenPixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = (await page.screenshot({ type: "png" })).toString("base64");
   return page.evaluate(
-    ([id, lx, ly]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(`#${id} canvas`);
-      const ctx = canvas?.getContext("2d");
-      if (!canvas || !ctx) throw new Error("no scene canvas");
-      const scale = canvas.width / canvas.getBoundingClientRect().width;
-      return [...ctx.getImageData(Math.floor(lx * scale), Math.floor(ly * scale), 1, 1).data];
+    async ([data, lx, ly]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext("2d");
+      if (!ctx) throw new Error("no 2-D context");
+      ctx.drawImage(img, 0, 0);
+      const dpr = window.devicePixelRatio;
+      return [...ctx.getImageData(Math.floor(lx * dpr), Math.floor(ly * dpr), 1, 1).data];
     },
-    [parentId, x, y] as const,
+    [png, x, y] as const,
   );
 }
 
+/** The scene's square inside its parent, CSS pixels. */
 async function sceneBox(page: Page, parentId: string) {
   return page.evaluate((id) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(`#${id} canvas`);
+    const stack = document.querySelector<HTMLElement>(`#${id} > div > div`);
     const parent = document.getElementById(id);
-    if (!canvas || !parent) throw new Error("no scene");
-    const c = canvas.getBoundingClientRect();
+    if (!stack || !parent) throw new Error("no scene");
+    const c = stack.getBoundingClientRect();
     const p = parent.getBoundingClientRect();
-    return {
-      x: c.x - p.x,
-      y: c.y - p.y,
-      width: c.width,
-      height: c.height,
-      backing: [canvas.width, canvas.height],
-    };
+    return { x: c.x - p.x, y: c.y - p.y, width: c.width, height: c.height, left: p.x, top: p.y };
   }, parentId);
 }
 
@@ -111,14 +190,13 @@ const ORBIT_CYAN = [50, 228, 212, 255];
 const HAZARD_ORANGE = [255, 128, 93, 255];
 const STAR_WHITE = [244, 250, 250, 255];
 
-/** Opaque and within anti-aliasing's rounding of the colour: a pixel may touch a neighbour's edge. */
+/** Within anti-aliasing's rounding of the colour: a pixel may touch a neighbour's edge. */
 function expectColor(pixel: number[], want: number[], label?: string): void {
-  const off = pixel.map((v, i) => Math.abs(v - (want[i] ?? 0)));
+  const off = pixel.slice(0, 3).map((v, i) => Math.abs(v - (want[i] ?? 0)));
   expect(
     Math.max(...off),
     `${label ?? ""} ${JSON.stringify(pixel)} for ${JSON.stringify(want)}`,
   ).toBeLessThanOrEqual(2);
-  expect(pixel[3]).toBe(255);
 }
 
 test.describe("the home screen's still scene", () => {
@@ -126,22 +204,26 @@ test.describe("the home screen's still scene", () => {
     await openHarness(page);
     const [angle, lane, obstacles] = HOME_SCENE;
     const id = await page.evaluate(
-      ([a, l, o]) => window.sceneHarness.mountScene("width: 358px", a, l, o),
+      ([a, l, o]) =>
+        window.sceneHarness.mountScene(
+          "position: absolute; left: 0; top: 0; width: 358px",
+          a,
+          l,
+          o,
+        ),
       [angle, lane, obstacles] as const,
     );
-    await expect.poll(() => sceneBox(page, id).then((b) => b.width)).toBe(358);
+    await layersShown(page, id, 6);
+    expect((await sceneBox(page, id)).width).toBe(358);
     const s = 358;
     const c = s / 2;
-    const dpr = await page.evaluate(() => window.devicePixelRatio);
-    expect((await sceneBox(page, id)).backing).toEqual([Math.round(s * dpr), Math.round(s * dpr)]);
-
     const outer = 0.385 * s;
     const inner = 0.24 * s;
     // Up and to the right of the core.
     const ball = [c + outer * Math.cos(angle), c + outer * Math.sin(angle)] as const;
     expect(ball[0]).toBeGreaterThan(c);
     expect(ball[1]).toBeLessThan(c);
-    expectColor(await scenePixel(page, id, ...ball), ORBIT_CYAN, "ball");
+    expectColor(await screenPixel(page, ...ball), ORBIT_CYAN, "ball");
     // Inside each triangle, on its far side from the highlight: local (−0.3 K, +0.3 K).
     const k = Math.max(8, 0.029 * s);
     for (const [theta, r] of [
@@ -152,12 +234,12 @@ test.describe("the home screen's still scene", () => {
       const ly = 0.3 * k;
       const x = c + r * Math.cos(theta) + lx * Math.cos(theta) - ly * Math.sin(theta);
       const y = c + r * Math.sin(theta) + lx * Math.sin(theta) + ly * Math.cos(theta);
-      expectColor(await scenePixel(page, id, x, y), HAZARD_ORANGE, `obstacle at ${theta}`);
+      expectColor(await screenPixel(page, x, y), HAZARD_ORANGE, `obstacle at ${theta}`);
     }
     // Below and right of the core's centre, away from its highlight.
-    expectColor(await scenePixel(page, id, c + 0.03 * s, c + 0.03 * s), STAR_WHITE, "core");
-    // Outside its shapes the scene is transparent.
-    expect((await scenePixel(page, id, 2, 2))[3]).toBe(0);
+    expectColor(await screenPixel(page, c + 0.03 * s, c + 0.03 * s), STAR_WHITE, "core");
+    // Outside its shapes the scene is transparent: the page's black shows.
+    expect(await screenPixel(page, 2, 2)).toEqual([0, 0, 0, 255]);
   });
 
   for (const [width, height] of [
@@ -182,9 +264,8 @@ test.describe("the home screen's still scene", () => {
           `position: fixed; left: 50%; top: 50%; width: ${side}px; transform: translate(-50%, -50%)`,
         ] as const,
       );
-      await expect
-        .poll(() => sceneBox(page, id).then((b) => Math.round(b.width)))
-        .toBe(Math.round(side));
+      await layersShown(page, id, 6);
+      expect(Math.round((await sceneBox(page, id)).width)).toBe(Math.round(side));
       const shot = await page.screenshot({
         path: testInfo.outputPath(`scene-${width}x${height}.png`),
       });
@@ -212,14 +293,12 @@ test.describe("scene sizing", () => {
         (css) => window.sceneHarness.mountScene(css, 0, "outer", []),
         style,
       );
-      await expect.poll(() => sceneBox(page, id).then((b) => b.width)).toBeGreaterThan(0);
+      await layersShown(page, id, 5);
       const box = await sceneBox(page, id);
-      const dpr = await page.evaluate(() => window.devicePixelRatio);
       expect(box.x).toBeCloseTo(want.x, 1);
       expect(box.y).toBeCloseTo(want.y, 1);
       expect(box.width).toBeCloseTo(want.width, 1);
       expect(box.height).toBeCloseTo(want.height, 1);
-      expect(box.backing[0]).toBe(Math.round(box.width * dpr));
     });
   }
 
@@ -227,49 +306,44 @@ test.describe("scene sizing", () => {
   test("follows a resize of its parent", async ({ page }) => {
     await openHarness(page);
     const id = await page.evaluate(() =>
-      window.sceneHarness.mountScene("width: 200px", 0, "outer", []),
+      window.sceneHarness.mountScene(
+        "position: absolute; left: 0; top: 0; width: 200px",
+        0,
+        "outer",
+        [],
+      ),
     );
-    await expect.poll(() => sceneBox(page, id).then((b) => b.width)).toBe(200);
+    await layersShown(page, id, 5);
     // Ball at angle 0 on the outer orbit: right of the centre.
-    expectColor(await scenePixel(page, id, 100 + 0.385 * 200, 100), ORBIT_CYAN);
+    expectColor(await screenPixel(page, 100 + 0.385 * 200, 100), ORBIT_CYAN);
 
     await page.evaluate((i) => document.getElementById(i)?.style.setProperty("width", "300px"), id);
     await expect.poll(() => sceneBox(page, id).then((b) => b.width)).toBe(300);
-    const dpr = await page.evaluate(() => window.devicePixelRatio);
-    expect((await sceneBox(page, id)).backing).toEqual([300 * dpr, 300 * dpr]);
-    expectColor(await scenePixel(page, id, 150 + 0.385 * 300, 150), ORBIT_CYAN);
-    expect((await scenePixel(page, id, 100 + 0.385 * 200, 100))[3]).toBeLessThan(255);
+    await layersShown(page, id, 5);
+    await expect
+      .poll(async () => (await screenPixel(page, 150 + 0.385 * 300, 150)).slice(0, 3))
+      .toEqual(ORBIT_CYAN.slice(0, 3));
+    // The old ball's place is no longer cyan.
+    const old = await screenPixel(page, 100 + 0.385 * 200, 100);
+    expect(old[1] ?? 0).toBeLessThan(150);
   });
 });
 
 test.describe("space backdrop", () => {
-  async function backdropPixels(
-    page: Page,
-  ): Promise<{ size: number[]; hash: number; dot0: number[] }> {
-    return page.evaluate(() => {
-      // The backdrop may hold a finished bitmap rather than a 2-D context: read it through a copy.
-      const canvas = document.querySelector<HTMLCanvasElement>("#backdrop-page canvas");
-      if (!canvas) throw new Error("no backdrop canvas");
-      const copy = document.createElement("canvas");
-      copy.width = canvas.width;
-      copy.height = canvas.height;
-      const ctx = copy.getContext("2d");
-      if (!ctx) throw new Error("no 2-D context");
-      if (canvas.width > 0 && canvas.height > 0) ctx.drawImage(canvas, 0, 0);
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      let hash = 0;
-      for (let i = 0; i < data.length; i++) hash = (Math.imul(hash, 31) + (data[i] ?? 0)) | 0;
-      const x = Math.floor(0.13 * canvas.width);
-      const y = Math.floor(0.11 * canvas.height);
-      return {
-        size: [canvas.width, canvas.height],
-        hash,
-        dot0: [...ctx.getImageData(x, y, 1, 1).data],
-      };
-    });
+  /** Reads the screen where dot 0 and dot 7 lie, and a hash of the whole screenshot. */
+  async function backdropPixels(page: Page) {
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const shot = await page.screenshot({ type: "png" });
+    let hash = 0;
+    for (const byte of shot) hash = (Math.imul(hash, 31) + byte) | 0;
+    return {
+      hash,
+      dot0: await screenPixel(page, 0.13 * width, 0.11 * height),
+      dot7: await screenPixel(page, 0.456231 * width, 0.009491 * height),
+    };
   }
 
-  test("fills the page at the pixel ratio, takes no touches, and repaints the same picture", async ({
+  test("fills the page, takes no touches, and shows the same picture again at a size", async ({
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
@@ -277,12 +351,13 @@ test.describe("space backdrop", () => {
     await page.evaluate(() => {
       window.sceneHarness.mountBackdrop();
     });
-    const dpr = await page.evaluate(() => window.devicePixelRatio);
-    await expect
-      .poll(() => backdropPixels(page).then((p) => p.size))
-      .toEqual([390 * dpr, 844 * dpr]);
     const first = await backdropPixels(page);
     expect(first.dot0).toEqual([61, 138, 148, 255]);
+    expect(first.dot7).toEqual([61, 138, 148, 255]);
+    // Between the dots: the base gradient, near its darker end colour at the bottom right.
+    const corner = await screenPixel(page, 385, 839);
+    const off = corner.slice(0, 3).map((v, k) => Math.abs(v - ([4, 18, 29][k] ?? 0)));
+    expect(Math.max(...off), JSON.stringify(corner)).toBeLessThanOrEqual(2);
     const hit = await page.evaluate(() => {
       const el = document.elementFromPoint(100, 100);
       return el?.closest("#backdrop-page > *") ? "backdrop" : (el?.id ?? el?.tagName);
@@ -290,13 +365,9 @@ test.describe("space backdrop", () => {
     expect(hit).not.toBe("backdrop");
 
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect
-      .poll(() => backdropPixels(page).then((p) => p.size))
-      .toEqual([844 * dpr, 390 * dpr]);
+    const wide = await backdropPixels(page);
+    expect(wide.dot0).toEqual([61, 138, 148, 255]);
     await page.setViewportSize({ width: 390, height: 844 });
-    await expect
-      .poll(() => backdropPixels(page).then((p) => p.size))
-      .toEqual([390 * dpr, 844 * dpr]);
     expect(await backdropPixels(page)).toEqual(first);
   });
 });

@@ -1,111 +1,58 @@
-// A test page for the scene canvases: paints the app's cached painter beside the direct painter,
-// and mounts the real components. Bundled on demand by the scene tests and the benchmark; the app
-// never imports it.
+// A test page for the scene: mounts the real scene and backdrop components, paints the direct
+// painter beside them, and compares what the screen shows of both. Bundled on demand by the scene
+// tests; the app never imports it.
+import "../../src/theme/theme.css";
 import { createRoot } from "react-dom/client";
 import { paintDirectScene } from "../../scripts/bench/direct_painter";
 import { laneObstacle, OrbitLane, type LaneObstacle } from "../../src/game/orbit_engine";
 import { OrbitBackdrop, OrbitalScene } from "../../src/game/orbit_scene";
-import { OrbitSceneCache } from "../../src/game/orbit_scene_cache";
-import { paintOrbitScene } from "../../src/game/orbit_scene_paint";
+import { pixelGrid } from "../../src/game/orbit_scene_layers";
+import {
+  BALL_RADIUS,
+  TRAIL_LEAD,
+  TRAIL_STROKE,
+  TRAIL_STROKE_FLOOR,
+  TRAIL_SWEEP,
+  orbitRadius,
+} from "../../src/game/orbit_scene_geometry";
 
 export interface SceneInput {
-  readonly width: number;
-  readonly height: number;
-  readonly dpr: number;
+  readonly side: number;
   readonly angle: number;
   readonly lane: OrbitLane;
   readonly obstacles: readonly (readonly [number, OrbitLane])[];
 }
 
+/** A square of the screenshot, in device pixels. */
+export interface ShotRect {
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+}
+
+export interface DiffFigures {
+  /** Largest difference of one channel, 0 to 255. */
+  readonly max: number;
+  /** Mean of each pixel's largest channel difference, over the pixels either picture inks. */
+  readonly mean: number;
+  readonly pixels: number;
+}
+
 export interface PixelDiff {
-  readonly backing: readonly [number, number];
-  /** Largest difference of one premultiplied channel between the two pictures, 0 to 255. */
-  readonly maxDiff: number;
-  /** Pixels with a channel more than 2 apart. */
-  readonly over2: number;
-  /** Mean of the largest channel difference over the inked pixels. */
-  readonly meanDiff: number;
+  /** Outside the trail and the ball, which a transform moves. */
+  readonly still: DiffFigures;
+  /** Along the trail and round the ball. */
+  readonly moving: DiffFigures;
+  /** The largest difference anywhere after a Gaussian blur of deviation 1 device pixel of both pictures. */
+  readonly blurredMax: number;
   /** Pixels that carry any ink in the direct picture, to show the comparison saw something. */
   readonly inked: number;
+  /** The still pixel that differs most: where, and its colour in each picture. */
   readonly worst: readonly [number, number, readonly number[], readonly number[]] | null;
 }
 
 function _obstacles(list: SceneInput["obstacles"]): LaneObstacle[] {
   return list.map(([angle, lane]) => laneObstacle(angle, lane));
-}
-
-function _canvas(input: SceneInput): {
-  canvas: HTMLCanvasElement;
-  ctx: CanvasRenderingContext2D;
-  scale: number;
-} {
-  const canvas = document.createElement("canvas");
-  const bw = Math.round(input.width * input.dpr);
-  const scale = bw / input.width;
-  canvas.width = bw;
-  canvas.height = Math.round(input.height * scale);
-  const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error("no 2-D context");
-  return { canvas, ctx, scale };
-}
-
-function paintCached(input: SceneInput, cache = new OrbitSceneCache()): HTMLCanvasElement {
-  const { canvas, ctx, scale } = _canvas(input);
-  const { width, height, angle, lane } = input;
-  paintOrbitScene(ctx, cache, width, height, scale, angle, lane, _obstacles(input.obstacles));
-  return canvas;
-}
-
-function paintDirect(input: SceneInput): HTMLCanvasElement {
-  const { canvas, ctx, scale } = _canvas(input);
-  const { width, height, angle, lane } = input;
-  paintDirectScene(ctx, width, height, scale, angle, lane, _obstacles(input.obstacles));
-  return canvas;
-}
-
-function _pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
-  const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error("no 2-D context");
-  return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-}
-
-/** Both painters on the same input; a second cached paint checks that the cache is reused intact. */
-function comparePainters(input: SceneInput): PixelDiff {
-  const cache = new OrbitSceneCache();
-  paintCached({ ...input, angle: input.angle + 1, lane: OrbitLane.inner, obstacles: [] }, cache);
-  const cached = paintCached(input, cache);
-  const a = _pixels(cached);
-  const b = _pixels(paintDirect(input));
-  let maxDiff = 0;
-  let over2 = 0;
-  let inked = 0;
-  let sum = 0;
-  let worst: PixelDiff["worst"] = null;
-  // Colour channels are compared premultiplied, as they show over a background: a faint pixel's
-  // unpremultiplied colour swings wildly with rounding.
-  const channel = (px: Uint8ClampedArray, i: number, c: number) =>
-    c === 3 ? (px[i + 3] ?? 0) : ((px[i + c] ?? 0) * (px[i + 3] ?? 0)) / 255;
-  for (let i = 0; i < a.length; i += 4) {
-    let d = 0;
-    for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(channel(a, i, c) - channel(b, i, c)));
-    if ((b[i + 3] ?? 0) > 0 || (a[i + 3] ?? 0) > 0) {
-      inked++;
-      sum += d;
-    }
-    if (d > 2) over2++;
-    if (d > maxDiff) {
-      maxDiff = d;
-      const p = i / 4;
-      worst = [
-        p % cached.width,
-        Math.floor(p / cached.width),
-        [...a.slice(i, i + 4)],
-        [...b.slice(i, i + 4)],
-      ];
-    }
-  }
-  const meanDiff = inked > 0 ? sum / inked : 0;
-  return { backing: [cached.width, cached.height], maxDiff, over2, inked, meanDiff, worst };
 }
 
 /** Mounts a scene inside a parent with the given inline style; returns the parent's id. */
@@ -125,6 +72,25 @@ function mountScene(
   return parent.id;
 }
 
+/** Paints the direct painter at the page's pixel ratio in a canvas at (left, top) CSS pixels. */
+function mountDirect(left: number, top: number, input: SceneInput): void {
+  const dpr = window.devicePixelRatio;
+  const canvas = document.createElement("canvas");
+  // Whole device pixels and whole CSS pixels, shown unscaled: the painter's own pixels.
+  const grid = pixelGrid(dpr);
+  canvas.width = Math.ceil((input.side * dpr) / grid) * grid;
+  canvas.height = canvas.width;
+  canvas.setAttribute(
+    "style",
+    `position: absolute; left: ${left}px; top: ${top}px; width: ${canvas.width / dpr}px; height: ${canvas.height / dpr}px`,
+  );
+  document.body.append(canvas);
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("no 2-D context");
+  const { side, angle, lane } = input;
+  paintDirectScene(ctx, side, side, dpr, angle, lane, _obstacles(input.obstacles));
+}
+
 function mountBackdrop(): void {
   const page = document.createElement("div");
   page.id = "backdrop-page";
@@ -133,49 +99,141 @@ function mountBackdrop(): void {
   createRoot(page).render(<OrbitBackdrop />);
 }
 
-/**
- * Paints the painter of `kind` on a canvas of the given CSS side at the page's pixel ratio once
- * per animation frame for `seconds`, with the ball moving and a fresh obstacle list each frame.
- */
-function paintLoop(kind: "cached" | "direct", side: number, seconds: number): Promise<number> {
+async function _decode(png: string): Promise<{ data: Uint8ClampedArray; width: number }> {
+  const img = new Image();
+  img.src = `data:image/png;base64,${png}`;
+  await img.decode();
   const canvas = document.createElement("canvas");
-  const dpr = window.devicePixelRatio;
-  canvas.width = Math.round(side * dpr);
-  canvas.height = canvas.width;
-  const scale = canvas.width / side;
-  canvas.setAttribute(
-    "style",
-    `position: fixed; left: 0; top: 0; width: ${side}px; height: ${side}px`,
-  );
-  document.body.append(canvas);
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no 2-D context");
-  const cache = new OrbitSceneCache();
-  return new Promise((resolve) => {
-    let frames = 0;
-    const start = performance.now();
-    performance.mark("paint-loop-start");
-    const frame = (now: number) => {
-      const t = (now - start) / 1000;
-      const angle = -Math.PI / 2 + 1.45 * t;
-      const lane = Math.floor(t / 0.7) % 2 === 0 ? OrbitLane.outer : OrbitLane.inner;
-      const obstacles = [laneObstacle(angle + 1.2, OrbitLane.inner)];
-      if (kind === "cached") paintOrbitScene(ctx, cache, side, side, scale, angle, lane, obstacles);
-      else paintDirectScene(ctx, side, side, scale, angle, lane, obstacles);
-      frames++;
-      if (t < seconds) {
-        requestAnimationFrame(frame);
-      } else {
-        performance.mark("paint-loop-end");
-        canvas.remove();
-        resolve(frames);
-      }
-    };
-    requestAnimationFrame(frame);
-  });
+  ctx.drawImage(img, 0, 0);
+  return { data: ctx.getImageData(0, 0, canvas.width, canvas.height).data, width: canvas.width };
 }
 
-const harness = { comparePainters, mountScene, mountBackdrop, paintLoop };
+/** One colour channel (0 to 2) of a square of a screenshot, row by row. */
+function _channel(
+  shot: { data: Uint8ClampedArray; width: number },
+  rect: ShotRect,
+  c: number,
+): Float64Array {
+  const out = new Float64Array(rect.size * rect.size);
+  for (let y = 0; y < rect.size; y++) {
+    for (let x = 0; x < rect.size; x++) {
+      out[y * rect.size + x] = shot.data[((rect.y + y) * shot.width + rect.x + x) * 4 + c] ?? 0;
+    }
+  }
+  return out;
+}
+
+const _KERNEL = [-3, -2, -1, 0, 1, 2, 3].map((d) => Math.exp(-(d * d) / 2));
+const _KERNEL_SUM = _KERNEL.reduce((s, v) => s + v, 0);
+
+/** A Gaussian blur of deviation one pixel, edges clamped. */
+function _blur(src: Float64Array, size: number): Float64Array {
+  const pass = (from: Float64Array, dx: number, dy: number) => {
+    const to = new Float64Array(from.length);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        let sum = 0;
+        _KERNEL.forEach((k, i) => {
+          const sx = Math.min(size - 1, Math.max(0, x + (i - 3) * dx));
+          const sy = Math.min(size - 1, Math.max(0, y + (i - 3) * dy));
+          sum += k * (from[sy * size + sx] ?? 0);
+        });
+        to[y * size + x] = sum / _KERNEL_SUM;
+      }
+    }
+    return to;
+  };
+  return pass(pass(src, 1, 0), 0, 1);
+}
+
+/**
+ * Compares two squares of a screenshot taken over black: the scene (`a`) and the direct painter
+ * (`b`). Over black a pixel's colour is its premultiplied colour, which is what shows over any
+ * background. Pixels near the trail's arc or the ball's disc are the moving parts.
+ */
+async function compareShot(
+  png: string,
+  a: ShotRect,
+  b: ShotRect,
+  input: SceneInput,
+): Promise<PixelDiff> {
+  const shot = await _decode(png);
+  const size = a.size;
+  const dpr = window.devicePixelRatio;
+  const s = input.side;
+  const c = s / 2;
+  const r = orbitRadius(input.lane, s);
+  const bx = c + r * Math.cos(input.angle);
+  const by = c + r * Math.sin(input.angle);
+  const margin = 2;
+  const trailHalf = Math.max(TRAIL_STROKE_FLOOR, TRAIL_STROKE * s) / 2 + margin;
+  const moving = (px: number, py: number) => {
+    const x = (px + 0.5) / dpr;
+    const y = (py + 0.5) / dpr;
+    if (Math.hypot(x - bx, y - by) <= BALL_RADIUS * s + margin) return true;
+    // Within the stroke of the trail, round caps included.
+    const d = Math.hypot(x - c, y - c);
+    const t = Math.atan2(y - c, x - c);
+    const from = input.angle - TRAIL_LEAD;
+    const along = (((t - from) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
+    if (along <= TRAIL_SWEEP && Math.abs(d - r) <= trailHalf) return true;
+    return [from, from + TRAIL_SWEEP].some(
+      (e) => Math.hypot(x - c - r * Math.cos(e), y - c - r * Math.sin(e)) <= trailHalf,
+    );
+  };
+  const still = { max: 0, sum: 0, pixels: 0 };
+  const move = { max: 0, sum: 0, pixels: 0 };
+  let inked = 0;
+  let blurredMax = 0;
+  let worst: PixelDiff["worst"] = null;
+  let worstDiff = -1;
+  const diff = new Float64Array(size * size);
+  const inkedAt = new Uint8Array(size * size);
+  for (let ch = 0; ch < 3; ch++) {
+    const pa = _channel(shot, a, ch);
+    const pb = _channel(shot, b, ch);
+    const ba = _blur(pa, size);
+    const bb = _blur(pb, size);
+    for (let i = 0; i < pa.length; i++) {
+      diff[i] = Math.max(diff[i] ?? 0, Math.abs((pa[i] ?? 0) - (pb[i] ?? 0)));
+      if ((pa[i] ?? 0) > 0 || (pb[i] ?? 0) > 0) inkedAt[i] = 1;
+      blurredMax = Math.max(blurredMax, Math.abs((ba[i] ?? 0) - (bb[i] ?? 0)));
+    }
+  }
+  for (let i = 0; i < diff.length; i++) {
+    const x = i % size;
+    const y = Math.floor(i / size);
+    const d = diff[i] ?? 0;
+    const isMoving = moving(x, y);
+    const bucket = isMoving ? move : still;
+    bucket.max = Math.max(bucket.max, d);
+    if (inkedAt[i]) {
+      inked++;
+      bucket.sum += d;
+      bucket.pixels++;
+    }
+    if (!isMoving && d > worstDiff) {
+      worstDiff = d;
+      const at = (rect: ShotRect) => {
+        const o = ((rect.y + y) * shot.width + rect.x + x) * 4;
+        return [...shot.data.slice(o, o + 4)];
+      };
+      worst = [x, y, at(a), at(b)];
+    }
+  }
+  const figures = (f: typeof still): DiffFigures => ({
+    max: f.max,
+    mean: f.pixels > 0 ? f.sum / f.pixels : 0,
+    pixels: f.pixels,
+  });
+  return { still: figures(still), moving: figures(move), blurredMax, inked, worst };
+}
+
+const harness = { mountScene, mountDirect, mountBackdrop, compareShot };
 export type SceneHarness = typeof harness;
 declare global {
   interface Window {

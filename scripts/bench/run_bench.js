@@ -1,143 +1,88 @@
-// npm run bench: the play screen's frame cost on a throttled phone-sized page, against a direct
-// painter that blurs on every frame, measured in the same page.
+// npm run bench: what a slow phone feels of the play screen, against the platform's own limits,
+// all from one browser in one run.
 //
-// Builds the app, serves it, and in headless Chromium at 390 x 844, device scale factor 3, CPU
-// throttled 4x: (1) plays runs until they have been playing RUN_SECONDS, tapping now and then and
-// starting a new run when one ends; (2) paints the direct painter once per frame on a canvas of the scene's size for as long;
-// (3) the app's cached painter in the same loop, for a like-for-like figure. Main-thread time per
-// frame comes from a performance trace: the top-level tasks of the page's main thread between two
-// frame starts, counted only while a run is playing (1) or the loop runs (2, 3).
-/* global document, window, performance, MutationObserver, innerWidth, innerHeight -- in the page */
+// Builds the app, serves it, and in headless Chromium at 390 x 844, device scale factor 3:
+// 1. at 4x and 6x CPU throttling, plays runs for BENCH_SECONDS each with taps through CDP, and
+//    runs three reference pages for as long (a compositor-turned layer over a still image, a 2-D
+//    canvas that strokes one arc per frame, an empty frame loop), all of the scene's size;
+//    prints main-thread time per frame (from a trace), frame intervals (from the page's frame
+//    clock) and how many taps reached the screen within one and two vsyncs (EventLatency);
+// 2. at 4x, cold-loads the app and a static copy of its home screen (same stylesheet and font,
+//    no script) BENCH_LOADS times each and prints first paint and when PLAY was painted;
+// 3. the ratios the goals name.
+// BENCH_PORT sets the serving port.
+/* global document, performance, MutationObserver, PerformanceObserver, requestAnimationFrame */
 import { execFileSync } from "node:child_process";
 import console from "node:console";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import process from "node:process";
+import { setTimeout } from "node:timers";
 import { URL, fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import { preview } from "vite";
 import { importTs } from "../import_ts.js";
-import { bundleHarness } from "./bundle_harness.js";
+import { runReferencePage } from "./reference_pages.js";
+import {
+  VSYNC_MS,
+  frameFigures,
+  intervalFigures,
+  percentile,
+  tapLatencies,
+} from "./trace_figures.js";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-/** Seconds of play, and of each painter loop. */
-const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
-const OUT_DIR = "dist-bench";
+const OUT_DIR = process.env.BENCH_OUT ?? "dist-bench";
 const RESULTS = join(root, "bench-results");
+const RATES = (process.env.BENCH_RATES ?? "4,6").split(",").map(Number);
+const VIEWPORT = { width: 390, height: 844 };
+const STATIC_PAGE = "bench-static-home.html";
 const TRACE_CATEGORIES = [
   "toplevel",
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
   "disabled-by-default-devtools.timeline.frame",
   "blink.user_timing",
+  "cc",
+  "benchmark",
+  "input",
+  "latencyInfo",
 ];
 
 // The same Chromium, with the same flags, as the end-to-end tests.
 const { chromiumArgs, chromiumPath } = await importTs(join(root, "e2e/support/chromium.ts"));
 
-function percentile(sorted, p) {
-  if (sorted.length === 0) return Number.NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1));
-  return sorted[i];
-}
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Per-frame main-thread milliseconds from a trace: frames start at BeginMainThreadFrame on the
- * page's main thread, and only frames wholly inside one of the windows opened and closed by the
- * named user-timing marks count.
- */
-function frameFigures(trace, openMark, closeMark) {
-  const events = trace.traceEvents ?? trace;
-  const mainThreads = new Set();
-  for (const e of events) {
-    if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
-      mainThreads.add(`${e.pid}:${e.tid}`);
-    }
-  }
-  const key = (e) => `${e.pid}:${e.tid}`;
-  // The page's main thread is the one that set the marks.
-  const marks = events.filter(
-    (e) => e.cat?.includes("blink.user_timing") && (e.name === openMark || e.name === closeMark),
-  );
-  if (marks.length === 0) throw new Error(`no ${openMark} marks in the trace`);
-  const thread = key(marks[0]);
-  if (!mainThreads.has(thread)) throw new Error("marks are not on a renderer main thread");
-  const windows = [];
-  let open = null;
-  for (const m of marks.filter((e) => key(e) === thread).sort((a, b) => a.ts - b.ts)) {
-    if (m.name === openMark && open === null) open = m.ts;
-    else if (m.name === closeMark && open !== null) {
-      windows.push([open, m.ts]);
-      open = null;
-    }
-  }
-  const onThread = events.filter((e) => key(e) === thread);
-  const frameStarts = onThread
-    .filter((e) => e.name === "BeginMainThreadFrame")
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  // Top-level tasks, with nested task events folded into the ones that hold them.
-  const spans = onThread
-    .filter(
-      (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"),
-    )
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
-    .sort((x, y) => x[0] - y[0]);
-  const tasks = [];
-  for (const [s0, s1] of spans) {
-    const last = tasks[tasks.length - 1];
-    if (last && s0 <= last[1]) last[1] = Math.max(last[1], s1);
-    else tasks.push([s0, s1]);
-  }
-  const inWindow = (a, b) => windows.some(([w0, w1]) => a >= w0 && b <= w1);
-  // Busy time of a frame: the part of the tasks that falls between its start and the next one's.
-  const perFrame = [];
-  let t = 0;
-  for (let i = 0; i + 1 < frameStarts.length; i++) {
-    const a = frameStarts[i];
-    const b = frameStarts[i + 1];
-    while (t < tasks.length && tasks[t][1] <= a) t++;
-    let busy = 0;
-    for (let j = t; j < tasks.length && tasks[j][0] < b; j++) {
-      busy += Math.min(b, tasks[j][1]) - Math.max(a, tasks[j][0]);
-    }
-    if (inWindow(a, b)) perFrame.push(busy / 1000);
-  }
-  const longTasks = tasks.filter(([s0, s1]) => s1 - s0 > 50_000 && inWindow(s0, s1)).length;
-  const sorted = [...perFrame].sort((x, y) => x - y);
-  const seconds = windows.reduce((s, [w0, w1]) => s + (w1 - w0) / 1e6, 0);
-  return {
-    frames: perFrame.length,
-    seconds,
-    median: percentile(sorted, 0.5),
-    p95: percentile(sorted, 0.95),
-    longTasks,
-  };
-}
-
-async function traced(browser, page, name, body) {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const result = await body();
-  const buffer = await browser.stopTracing();
-  writeFileSync(join(RESULTS, `${name}.json`), buffer);
-  return { result, trace: JSON.parse(buffer.toString("utf8")) };
-}
-
-/**
- * Marks the start and end of every playing stretch of a run, so the trace can tell them apart, and
- * keeps the seconds played.
+ * Marks the start and end of every playing stretch of a run, keeps the seconds played, and keeps
+ * the frame clock's timestamps of each stretch.
  */
 function watchRuns() {
   let playing = false;
   let since = 0;
   let played = 0;
+  const stretches = [];
   const mark = (now) => {
     if (now === playing) return;
     playing = now;
     performance.mark(now ? "run-start" : "run-end");
-    if (now) since = performance.now();
-    else played += performance.now() - since;
+    if (now) {
+      since = performance.now();
+      const stamps = [];
+      stretches.push(stamps);
+      const frame = (t) => {
+        if (!playing || stretches.at(-1) !== stamps) return;
+        stamps.push(t);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    } else {
+      played += performance.now() - since;
+    }
   };
   const check = () => {
     const view = document.querySelector('[data-testid="orbit-game"]');
@@ -155,46 +100,221 @@ function watchRuns() {
   globalThis.__playedSeconds = () => (played + (playing ? performance.now() - since : 0)) / 1000;
   globalThis.__closeRunWindow = () => {
     mark(false);
+    return stretches;
   };
 }
 
-/** Plays until the runs have been playing `seconds` in all, starting a new run when one ends. */
-async function playRuns(page, seconds) {
-  const pauses = [650, 900, 500, 1200, 750, 1000, 550, 800];
-  let runs = 0;
+/** When the PLAY button first exists, when its label was first painted, and the first paint. */
+function watchFirstPaint() {
+  const t = { fcp: null, playExists: null, playPainted: null };
+  globalThis.__firstPaint = t;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") t.fcp = e.startTime;
+  }).observe({ type: "paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === "play") t.playPainted = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: "element", buffered: true });
+  const isPlay = (el) => /^play$/i.test(el.textContent.trim());
+  new MutationObserver((_, observer) => {
+    const button = [...document.querySelectorAll("button")].find(isPlay);
+    if (!button) return;
+    t.playExists = performance.now();
+    const label = [...button.querySelectorAll("span")].find(isPlay) ?? button;
+    label.setAttribute("elementtiming", "play");
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function traced(browser, page, name, body) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const result = await body();
+  const buffer = await browser.stopTracing();
+  writeFileSync(join(RESULTS, `${name}.json`), buffer);
+  return { result, trace: JSON.parse(buffer.toString("utf8")) };
+}
+
+/** A touch down and up through CDP at (x, y), as a finger would give it. */
+async function tap(cdp, x, y) {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await sleep(50);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const _tapPauses = [420, 610, 380, 700, 520, 450, 650, 390];
+
+/** Taps the point every few hundred ms until `done` says stop; returns the number of taps. */
+async function tapUntil(cdp, point, done) {
   let taps = 0;
-  let waits = 0;
+  while (!(await done())) {
+    await sleep(_tapPauses[taps % _tapPauses.length]);
+    if (await done()) break;
+    await tap(cdp, point.x, point.y);
+    taps++;
+  }
+  return taps;
+}
+
+async function sceneBox(page) {
+  return page.evaluate(() => {
+    const box = document.querySelector('[data-testid="switch-orbit"]').getBoundingClientRect();
+    return { x: box.x, y: box.y, width: box.width, height: box.height };
+  });
+}
+
+/** Plays until the runs have been playing `seconds` in all, tapping the scene, starting a new run when one ends. */
+async function playRuns(page, cdp, seconds) {
+  let runs = 1;
   await page.getByRole("button", { name: /^play$/i }).click();
-  runs++;
-  while ((await page.evaluate(() => globalThis.__playedSeconds())) < seconds) {
-    await page.waitForTimeout(pauses[waits++ % pauses.length]);
+  const box = await sceneBox(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const taps = await tapUntil(cdp, point, async () => {
     const status = await page
       .locator('[data-testid="orbit-game"]')
       .getAttribute("data-status", { timeout: 100 })
       .catch(() => null);
-    if (status === "playing") {
-      await page
-        .locator('[data-testid="game-touch-surface"]')
-        .tap({ position: { x: 60, y: 300 }, timeout: 2000 })
-        .catch(() => {});
-      taps++;
-    } else {
+    if (status !== "playing") {
       const again = page.getByRole("button", { name: /play again/i });
-      if (await again.isVisible()) {
-        await again.click();
+      if (await again.isVisible().catch(() => false)) {
+        await again.click().catch(() => {});
         runs++;
       }
     }
-  }
-  await page.evaluate(() => {
-    globalThis.__closeRunWindow();
+    return (await page.evaluate(() => globalThis.__playedSeconds())) >= seconds;
   });
-  return { runs, taps };
+  const stretches = await page.evaluate(() => globalThis.__closeRunWindow());
+  return { runs, taps, stretches, box };
 }
 
-function row(label, f) {
-  const fmt = (v) => v.toFixed(2).padStart(7);
-  return `${label.padEnd(34)} ${String(f.frames).padStart(6)} ${fmt(f.median)} ${fmt(f.p95)} ${String(f.longTasks).padStart(6)}`;
+async function phoneContext(browser) {
+  return browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    bypassCSP: true,
+  });
+}
+
+async function measureRate(browser, rate, url) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(watchRuns);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole("button", { name: /^play$/i }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  console.log(`${rate}x: playing for ${RUN_SECONDS} s…`);
+  const app = await traced(browser, page, `app-${rate}x`, () => playRuns(page, cdp, RUN_SECONDS));
+  const rows = [
+    {
+      label: "app run",
+      frames: frameFigures(app.trace),
+      intervals: intervalFigures(app.result.stretches),
+      taps: tapLatencies(app.trace),
+      note: `${app.result.runs} runs`,
+    },
+  ];
+  const box = app.result.box;
+  await page.close();
+  for (const kind of (process.env.BENCH_PAGES ?? "compositor,arc,empty").split(",")) {
+    const ref = await context.newPage();
+    await ref.setContent("<!doctype html><html><body></body></html>");
+    const refCdp = await context.newCDPSession(ref);
+    await refCdp.send("Emulation.setCPUThrottlingRate", { rate });
+    console.log(`${rate}x: ${kind} reference page for ${RUN_SECONDS} s…`);
+    const run = await traced(browser, ref, `${kind}-${rate}x`, async () => {
+      let finished = false;
+      const running = ref
+        .evaluate(runReferencePage, [kind, box, RUN_SECONDS])
+        .finally(() => (finished = true));
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await sleep(500);
+      await tapUntil(refCdp, point, () => finished);
+      return running;
+    });
+    rows.push({
+      label: `${kind} page`,
+      frames: frameFigures(run.trace),
+      intervals: intervalFigures(run.result),
+      taps: tapLatencies(run.trace),
+      note: "",
+    });
+    await ref.close();
+  }
+  await context.close();
+  return { rows, side: box.width };
+}
+
+/** Writes a copy of the home screen as the app drew it, without its script, beside the build. */
+async function writeStaticHome(browser, url) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole("button", { name: /^play$/i }).waitFor();
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true);
+    // No script, and no policy: the copy's inline styles stand for what the script set.
+    for (const el of copy.querySelectorAll('script, link[rel="modulepreload"], meta[http-equiv]')) {
+      el.remove();
+    }
+    return `<!doctype html>${copy.outerHTML}`;
+  });
+  writeFileSync(join(root, OUT_DIR, STATIC_PAGE), html);
+  await context.close();
+}
+
+async function coldLoads(browser, url) {
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) {
+    const context = await phoneContext(browser);
+    await context.addInitScript(watchFirstPaint);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(url);
+    await page.waitForFunction(() => globalThis.__firstPaint?.playPainted != null, null, {
+      timeout: 20_000,
+    });
+    await sleep(300);
+    loads.push(await page.evaluate(() => globalThis.__firstPaint));
+    await context.close();
+  }
+  const median = (key) =>
+    percentile(
+      loads.map((l) => l[key]).sort((a, b) => a - b),
+      0.5,
+    );
+  return {
+    fcp: median("fcp"),
+    playExists: median("playExists"),
+    playPainted: median("playPainted"),
+    // Frames between PLAY being put on the page and its first paint, load by load.
+    playWait: loads.map((l) => l.playPainted - l.playExists),
+    playAfterFcp: loads.map((l) => l.playPainted - l.fcp),
+  };
+}
+
+const fmt = (v, digits = 2) => (Number.isFinite(v) ? v.toFixed(digits) : "n/a").padStart(7);
+
+function printRate(rate, rows, side) {
+  console.log("");
+  console.log(
+    `CPU throttled ${rate}x, 390 x 844 at device scale factor 3, scene ${side} px (backing ${Math.round(side * 3)} px)`,
+  );
+  console.log(
+    `${"".padEnd(18)} ${"main thread ms/frame".padStart(22)}   ${"frame interval".padStart(24)}   ${"taps (EventLatency ms)".padStart(38)}`,
+  );
+  console.log(
+    `${"".padEnd(18)} ${"frames".padStart(6)} ${"median".padStart(7)} ${"p95".padStart(7)}   ${"p95".padStart(7)} ${"fps".padStart(7)} ${">20ms".padStart(7)}   ${"taps".padStart(5)} ${"median".padStart(7)} ${"p95".padStart(7)} ${"≤1 vs".padStart(7)} ${"≤2 vs".padStart(7)}`,
+  );
+  for (const r of rows) {
+    const pct = (n) => `${((100 * n) / Math.max(1, r.taps.taps)).toFixed(0)}%`.padStart(7);
+    console.log(
+      `${r.label.padEnd(18)} ${String(r.frames.frames).padStart(6)} ${fmt(r.frames.median)} ${fmt(r.frames.p95)}   ${fmt(r.intervals.p95)} ${fmt(r.intervals.fps, 1)} ${`${(100 * r.intervals.over20).toFixed(0)}%`.padStart(7)}   ${String(r.taps.taps).padStart(5)} ${fmt(r.taps.median, 1)} ${fmt(r.taps.p95, 1)} ${pct(r.taps.within1)} ${pct(r.taps.within2)}  ${r.note}`,
+    );
+  }
 }
 
 async function main() {
@@ -205,7 +325,6 @@ async function main() {
     ["vite", "build", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"],
     { cwd: root, stdio: "inherit" },
   );
-  const harness = await bundleHarness();
   const server = await preview({
     root,
     logLevel: "warn",
@@ -213,86 +332,60 @@ async function main() {
     preview: { host: "127.0.0.1", port: PORT, strictPort: true },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const base = `http://127.0.0.1:${PORT}/`;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      bypassCSP: true,
-    });
-    await context.addInitScript(watchRuns);
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${PORT}/`);
-    await page.getByRole("button", { name: /^play$/i }).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const byRate = new Map();
+    for (const rate of RATES) byRate.set(rate, await measureRate(browser, rate, base));
 
-    console.log(`playing for ${RUN_SECONDS} s…`);
-    const app = await traced(browser, page, "app-run", () => playRuns(page, RUN_SECONDS));
-    // The scene's side on the play screen: start one more run to read it (the result screen has none).
-    await page
-      .getByRole("button", { name: /play again/i })
-      .click({ timeout: 5000 })
-      .catch(() => {});
-    const playSide = await page.evaluate(() => {
-      const canvas = document.querySelector('[data-testid="orbit-game"] canvas');
-      return canvas ? canvas.getBoundingClientRect().width : 0;
-    });
-    if (playSide === 0) throw new Error("no scene canvas on the play screen");
-    // Back to the home screen, and out of sight with its still scenes, so that only the backdrop
-    // and the loop's canvas are on the page, as on the play screen.
-    await page.locator('[data-testid="exit-game"]').click({ timeout: 5000 });
-    await page.getByRole("button", { name: /^play$/i }).waitFor();
-    await page.evaluate(() => {
-      for (const canvas of document.querySelectorAll("canvas")) {
-        const box = canvas.getBoundingClientRect();
-        if (box.width < innerWidth || box.height < innerHeight) canvas.style.display = "none";
-      }
-    });
-    await page.evaluate(harness.js);
+    await writeStaticHome(browser, base);
+    console.log(`4x: ${LOADS} cold loads each of the app and of its static home screen…`);
+    const appLoad = await coldLoads(browser, base);
+    const staticLoad = await coldLoads(browser, `${base}${STATIC_PAGE}`);
 
-    console.log(`direct painter for ${RUN_SECONDS} s on a ${playSide} px canvas…`);
-    const direct = await traced(browser, page, "direct-painter", () =>
-      page.evaluate(
-        ([s, t]) => window.sceneHarness.paintLoop("direct", s, t),
-        [playSide, RUN_SECONDS],
-      ),
-    );
-    console.log(`cached painter in the same loop for ${RUN_SECONDS} s…`);
-    const cached = await traced(browser, page, "cached-painter", () =>
-      page.evaluate(
-        ([s, t]) => window.sceneHarness.paintLoop("cached", s, t),
-        [playSide, RUN_SECONDS],
-      ),
-    );
+    for (const [rate, { rows, side }] of byRate) printRate(rate, rows, side);
 
-    const a = frameFigures(app.trace, "run-start", "run-end");
-    const d = frameFigures(direct.trace, "paint-loop-start", "paint-loop-end");
-    const c = frameFigures(cached.trace, "paint-loop-start", "paint-loop-end");
     console.log("");
+    console.log("first paint at 4x, cold loads, median ms from navigation");
     console.log(
-      `390 x 844, device scale factor 3, CPU throttled 4x; scene side ${playSide} (backing ${Math.round(playSide * 3)} px)`,
+      `${"".padEnd(18)} ${"first paint".padStart(12)} ${"PLAY exists".padStart(12)} ${"PLAY painted".padStart(13)}`,
+    );
+    for (const [label, l] of [
+      ["app", appLoad],
+      ["static page", staticLoad],
+    ]) {
+      console.log(
+        `${label.padEnd(18)} ${fmt(l.fcp, 0).padStart(12)} ${fmt(l.playExists, 0).padStart(12)} ${fmt(l.playPainted, 0).padStart(13)}`,
+      );
+    }
+    console.log(
+      `app, PLAY painted after it exists (ms, each load): ${appLoad.playWait.map((v) => v.toFixed(0)).join(" ")}`,
     );
     console.log(
-      `app: ${app.result.runs} runs, ${app.result.taps} taps, ${a.seconds.toFixed(1)} s playing`,
+      `app, PLAY painted after the first paint (ms, each load): ${appLoad.playAfterFcp.map((v) => v.toFixed(0)).join(" ")}`,
     );
-    console.log(
-      `${"main thread per frame, ms".padEnd(34)} ${"frames".padStart(6)} ${"median".padStart(7)} ${"p95".padStart(7)} ${">50ms".padStart(6)}`,
-    );
-    console.log(row("app run (cached painter)", a));
-    console.log(row("direct painter, same page", d));
-    console.log(row("cached painter, same loop", c));
+
+    const [app4, comp4] = (byRate.get(4) ?? byRate.get(RATES[0])).rows;
+    const [app6] = (byRate.get(6) ?? byRate.get(RATES.at(-1))).rows;
+    const ok = (b) => (b ? "met" : "NOT met");
     console.log("");
+    console.log("goals");
+    const mainRatio = app4.frames.median / comp4.frames.median;
     console.log(
-      `direct / app run: median ${(d.median / a.median).toFixed(1)}x, p95 ${(d.p95 / a.p95).toFixed(1)}x`,
+      `  main thread per frame at 4x, app / compositor page: median ${mainRatio.toFixed(2)}x, p95 ${(app4.frames.p95 / comp4.frames.p95).toFixed(2)}x (goal ≤ 1.5x): ${ok(mainRatio <= 1.5)}`,
     );
     console.log(
-      `direct / cached, same loop: median ${(d.median / c.median).toFixed(1)}x, p95 ${(d.p95 / c.p95).toFixed(1)}x`,
+      `  6x frame-interval p95 ${app6.intervals.p95.toFixed(2)} ms, ${app6.intervals.fps.toFixed(1)} fps (goal ≤ 17.5 ms): ${ok(app6.intervals.p95 <= 17.5)}`,
     );
+    const within2 = app4.taps.within2 / Math.max(1, app4.taps.taps);
     console.log(
-      `frames per second: app ${(a.frames / a.seconds).toFixed(1)}, direct ${(d.frames / d.seconds).toFixed(1)}, cached loop ${(c.frames / c.seconds).toFixed(1)}`,
+      `  4x taps within two vsyncs (${(2 * VSYNC_MS).toFixed(1)} ms): ${(100 * within2).toFixed(0)}% of ${app4.taps.taps} (goal ≥ 95%): ${ok(within2 >= 0.95)}`,
     );
+    const paintRatio = appLoad.fcp / staticLoad.fcp;
+    console.log(
+      `  first paint at 4x, app / static page: ${paintRatio.toFixed(2)}x (goal ≤ 1.6x): ${ok(paintRatio <= 1.6)}`,
+    );
+    const sameFrame = appLoad.playAfterFcp.every((v) => v <= 1);
+    console.log(`  PLAY painted in the first frame that shows the home screen: ${ok(sameFrame)}`);
   } finally {
     await browser.close();
     await new Promise((resolve) => {

@@ -22,6 +22,13 @@ function resizeAll(width: number, height: number): void {
   });
 }
 
+/** Lets the work deferred past the current frame run. */
+function nextTask(): void {
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
+}
+
 function setRatio(dpr: number): void {
   const before = window.devicePixelRatio;
   act(() => {
@@ -32,6 +39,7 @@ function setRatio(dpr: number): void {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   Object.defineProperty(window, "devicePixelRatio", { value: 1, configurable: true });
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
     this: HTMLCanvasElement,
@@ -74,6 +82,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   contexts.clear();
@@ -81,110 +90,185 @@ afterEach(() => {
   ratioListeners.clear();
 });
 
-function mainCanvas(container: HTMLElement): { canvas: HTMLCanvasElement; rec: RecordingContext } {
-  const canvas = container.querySelector("canvas");
-  if (!canvas) throw new Error("no canvas");
-  const rec = contexts.get(canvas);
-  if (!rec) throw new Error("canvas never painted");
-  return { canvas, rec };
+/** The scene's layer canvases in stacking order, each with its place and transform. */
+function layers(container: HTMLElement) {
+  return [...container.querySelectorAll("canvas")].map((c) => ({
+    canvas: c,
+    left: c.style.left,
+    top: c.style.top,
+    width: c.style.width,
+    transform: c.style.transform,
+    size: [c.width, c.height],
+  }));
 }
 
-/** Centre of the last ball drawn, in logical pixels (the ball is the second to last draw). */
-function lastBall(rec: RecordingContext): [number, number] {
-  const ball = rec.draws.at(-2)?.path[0];
-  if (ball?.kind !== "arc") throw new Error("no ball");
-  return [ball.x, ball.y];
+/** Style writes and added or removed layers inside the scene, for counting what a repaint did. */
+function watch(container: HTMLElement): () => number {
+  let changes = 0;
+  const observer = new MutationObserver((records) => {
+    changes += records.length;
+  });
+  observer.observe(container, { subtree: true, childList: true, attributes: true });
+  return () => {
+    const pending = observer.takeRecords().length;
+    observer.disconnect();
+    return changes + pending;
+  };
 }
 
 const _list: readonly LaneObstacle[] = [laneObstacle(1, OrbitLane.inner)];
 
+function mounted(side = 200) {
+  const handle = createRef<OrbitalSceneHandle>();
+  const view = render(
+    <OrbitalScene ref={handle} angle={0.5} lane={OrbitLane.outer} obstacles={_list} />,
+  );
+  resizeAll(side, side);
+  nextTask();
+  return { handle, ...view };
+}
+
 describe("OrbitalScene", () => {
+  it("stacks base, trails, obstacles, core and ball, and turns the trail and moves the ball", () => {
+    const { container } = mounted(200);
+    const l = layers(container);
+    expect(l).toHaveLength(6);
+    // Base at the top left; the two trails wait, the outer one turned to the ball's angle.
+    expect(l.map((x) => x.transform)).toEqual([
+      "",
+      "translateX(-100000px)",
+      "rotate(0.5rad)",
+      "",
+      "",
+      `translate(${0.385 * 200 * Math.cos(0.5)}px, ${0.385 * 200 * Math.sin(0.5)}px)`,
+    ]);
+    // Only what moves is its own compositor layer.
+    expect(l.map((x) => x.canvas.className.includes("moving"))).toEqual([
+      false,
+      true,
+      true,
+      false,
+      false,
+      true,
+    ]);
+    // Each canvas holds its bitmap one to one: logical size × ratio is the backing size.
+    for (const x of l) expect(parseFloat(x.width)).toBe(x.size[0]);
+  });
+
   it.each([
     ["the same list, angle and lane", 0.5, OrbitLane.outer, _list, 0],
-    ["an equal copy of the list", 0.5, OrbitLane.outer, [..._list], 1],
-    ["another angle", 0.6, OrbitLane.outer, _list, 1],
-    ["another lane", 0.5, OrbitLane.inner, _list, 1],
-  ] as const)("repaints through its handle for %s: %i", (_, angle, lane, obstacles, paints) => {
-    const handle = createRef<OrbitalSceneHandle>();
-    const { container } = render(
-      <OrbitalScene ref={handle} angle={0.5} lane={OrbitLane.outer} obstacles={_list} />,
-    );
-    resizeAll(200, 200);
-    const { rec } = mainCanvas(container);
-    expect(rec.clears).toBe(1);
-    handle.current?.repaint(angle, lane, obstacles);
-    expect(rec.clears).toBe(1 + paints);
+    ["an equal copy of the list", 0.5, OrbitLane.outer, [..._list], 0],
+    ["another angle", 0.6, OrbitLane.outer, _list, 2],
+    ["another lane", 0.5, OrbitLane.inner, _list, 3],
+    ["another obstacle", 0.5, OrbitLane.outer, [laneObstacle(2, OrbitLane.outer)], 2],
+  ] as const)(
+    "a repaint for %s changes as much as it must",
+    (_, angle, lane, obstacles, changes) => {
+      const { container, handle } = mounted();
+      const done = watch(container);
+      handle.current?.repaint(angle, lane, obstacles);
+      expect(done()).toBe(changes);
+    },
+  );
+
+  it("moves the other orbit's trail away and turns this one when the lane changes", () => {
+    const { container, handle } = mounted();
+    handle.current?.repaint(0.7, OrbitLane.inner, _list);
+    expect(
+      layers(container)
+        .map((x) => x.transform)
+        .slice(1, 3),
+    ).toEqual(["rotate(0.7rad)", "translateX(-100000px)"]);
   });
 
-  it("paints a constant scene once, and again only when its size or pixel ratio changes", () => {
-    const scene = <OrbitalScene angle={-Math.PI / 3} lane={OrbitLane.outer} obstacles={_list} />;
-    const { container, rerender } = render(scene);
-    resizeAll(300, 200);
-    const { canvas, rec } = mainCanvas(container);
-    expect([canvas.style.width, canvas.style.height, canvas.width, canvas.height]).toEqual([
-      "200px",
-      "200px",
-      200,
-      200,
-    ]);
-    rerender(<OrbitalScene angle={-Math.PI / 3} lane={OrbitLane.outer} obstacles={_list} />);
-    expect(rec.clears).toBe(1);
+  it("shows nothing of a new size until the frame that lays it out is drawn", () => {
+    const { container } = render(<OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />);
+    resizeAll(321, 321);
+    expect(layers(container)).toHaveLength(0);
+    nextTask();
+    expect(layers(container)).toHaveLength(5);
+  });
 
+  it("shows the bitmaps made for an earlier scene of the same size at once", () => {
+    const first = mounted(123);
+    first.unmount();
+    const { container } = render(<OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />);
+    const made = contexts.size;
+    resizeAll(123, 123);
+    expect(layers(container)).toHaveLength(5);
+    // Only the new layer canvases: no surface was painted again.
+    expect(contexts.size - made).toBe(5);
+  });
+
+  it("makes new bitmaps for a new pixel ratio and a new size, and keeps them while neither changes", () => {
+    const { container } = mounted(150);
+    const base = () => layers(container)[0];
+    expect(base()?.size[0]).toBeGreaterThan(0);
+    const at1 = base()?.size[0] ?? 0;
+    resizeAll(150, 150);
+    expect(base()?.size[0]).toBe(at1);
     setRatio(3);
-    expect([canvas.width, rec.clears]).toEqual([600, 2]);
-    expect(rec.draws.at(-1)?.transform).toEqual([3, 0, 0, 3, 0, 0]);
+    nextTask();
+    expect(base()?.size[0]).toBeGreaterThan(2.9 * at1);
     // The listener follows the new ratio: a second change is seen too.
     setRatio(2);
-    expect([canvas.width, rec.clears]).toEqual([400, 3]);
-
-    resizeAll(27.92, 27.92);
-    expect([canvas.style.width, canvas.width, rec.clears]).toEqual(["27.92px", 56, 4]);
-    // The backing store is whole pixels; the scale maps the logical side exactly onto it.
-    expect(rec.draws.at(-1)?.transform[0]).toBeCloseTo(56 / 27.92, 12);
+    nextTask();
+    const at2 = base()?.size[0] ?? 0;
+    expect(at2).toBeGreaterThan(1.9 * at1);
+    expect(at2).toBeLessThan(2.2 * at1);
+    resizeAll(300, 150);
+    nextTask();
+    // The scene keeps itself square, from the shorter side.
+    expect(base()?.size[0]).toBe(at2);
+    resizeAll(300, 300);
+    nextTask();
+    expect(base()?.size[0]).toBeGreaterThan(1.9 * at2);
   });
 
-  it("paints the latest inputs once it is measured, and follows prop changes", () => {
-    const handle = createRef<OrbitalSceneHandle>();
-    const { container, rerender } = render(
-      <OrbitalScene ref={handle} angle={0} lane={OrbitLane.outer} obstacles={[]} />,
+  it("takes its layers and any pending build with it when it goes", () => {
+    const { container, unmount } = render(
+      <OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />,
     );
-    handle.current?.repaint(Math.PI / 2, OrbitLane.inner, []);
-    expect(contexts.size).toBe(0);
-    resizeAll(100, 100);
-    const { rec } = mainCanvas(container);
-    expect(lastBall(rec).map((v) => v.toFixed(6))).toEqual(["50.000000", "74.000000"]);
-    rerender(<OrbitalScene ref={handle} angle={Math.PI} lane={OrbitLane.outer} obstacles={[]} />);
-    expect(lastBall(rec).map((v) => v.toFixed(6))).toEqual(["11.500000", "50.000000"]);
-  });
-
-  it("finds the layers made for an earlier scene of the same size", () => {
-    const scene = <OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />;
-    const first = render(scene);
-    resizeAll(123, 123);
-    // The scene's own canvas and its three layers.
-    expect(contexts.size).toBe(4);
-    first.unmount();
-    render(scene);
-    resizeAll(123, 123);
-    expect(contexts.size).toBe(5);
-    resizeAll(124, 124);
-    expect(contexts.size).toBe(8);
+    resizeAll(77, 77);
+    unmount();
+    nextTask();
+    expect(layers(container)).toHaveLength(0);
   });
 });
 
 describe("OrbitBackdrop", () => {
-  it("paints at the pixel ratio, and again only on a new size or ratio", () => {
-    Object.defineProperty(window, "devicePixelRatio", { value: 3, configurable: true });
+  it("is gradients and 32 dots from the stylesheet, with no canvas and no touch", () => {
     const { container } = render(<OrbitBackdrop />);
-    resizeAll(390, 844);
-    const { canvas, rec } = mainCanvas(container);
-    expect([canvas.width, canvas.height, rec.draws.length]).toEqual([1170, 2532, 35]);
-    resizeAll(390, 844);
-    expect(rec.draws.length).toBe(35);
-    resizeAll(844, 390);
-    expect([canvas.width, canvas.height, rec.draws.length]).toEqual([2532, 1170, 70]);
-    setRatio(2);
-    expect([canvas.width, canvas.height, rec.draws.length]).toEqual([1688, 780, 105]);
-    expect(rec.draws.at(-1)?.transform).toEqual([2, 0, 0, 2, 0, 0]);
+    expect(container.querySelector("canvas")).toBeNull();
+    const dots = [...container.querySelectorAll<HTMLElement>("[style]")];
+    expect(dots).toHaveLength(32);
+    /** A dot's centre in cqw and cqh (percent of W and H) and its radius, read from its box. */
+    const at = (i: number) => {
+      const s = dots[i]?.style;
+      const part = (v: string | undefined, unit: string) =>
+        Number(new RegExp(`(-?[\\d.]+)${unit}`).exec(v ?? "")?.[1]);
+      const r = part(s?.width, "px") / 2;
+      return [
+        part(s?.left, "cqw"),
+        part(s?.top, "cqh"),
+        r,
+        part(s?.left, "px"),
+        part(s?.top, "px"),
+      ];
+    };
+    // Dot 0 at (0.13 W, 0.11 H) with radius 1.3; dot 1 at (0.748033 W, 0.524213 H) with radius
+    // 0.7; dot 7 near the top edge; dot 31 near the bottom. Each box starts one radius up and left.
+    const want = [
+      [0, 13, 11, 1.3],
+      [1, 74.8033, 52.4213, 0.7],
+      [7, 45.6231, 0.9491, 1.3],
+      [31, 28.9023, 95.0603, 0.7],
+    ] as const;
+    for (const [i, x, y, r] of want) {
+      const [cx, cy, radius, dx, dy] = at(i);
+      expect([cx, cy, radius, dx, dy].map((v) => Number(v?.toFixed(4)))).toEqual([x, y, r, -r, -r]);
+    }
+    expect(dots.filter((d) => d.style.width === "2.6px")).toHaveLength(5);
+    expect(container.firstElementChild?.getAttribute("aria-hidden")).toBe("true");
   });
 });

@@ -1,13 +1,22 @@
-// The orbit scene and the space backdrop: two canvases painted at the device pixel ratio.
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
-import { useCanvasBox } from "../platform/canvas_box";
+// The orbit scene and the space backdrop. The scene is a stack of bitmaps that the compositor
+// lays over each other in the painter's order; a frame only moves two of them by a transform.
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
+import { afterThisFrame, useCanvasBox } from "../platform/canvas_box";
 import { OrbitLane, type LaneObstacle } from "./orbit_engine";
-import { sharedSceneCache, type OrbitSceneCache } from "./orbit_scene_cache";
-import { paintOrbitScene, paintSpaceBackground } from "./orbit_scene_paint";
+import { orbitRadius } from "./orbit_scene_geometry";
+import {
+  cachedSprites,
+  obstaclesBitmap,
+  sharedSprites,
+  type OrbitSceneSprites,
+  type SceneBitmap,
+  type SceneFrame,
+} from "./orbit_scene_layers";
+import { backdropDots } from "./orbit_scene_backdrop";
 import styles from "./orbit_scene.module.css";
 
 export interface OrbitalSceneHandle {
-  /** Paints the given state now, if it differs from what is shown. */
+  /** Shows the given state now, if it differs from what is shown. */
   repaint(angle: number, lane: OrbitLane, obstacles: readonly LaneObstacle[]): void;
 }
 
@@ -18,143 +27,235 @@ export interface OrbitalSceneProps {
   readonly ref?: Ref<OrbitalSceneHandle>;
 }
 
-/**
- * Paints one scene canvas. It remembers the inputs of the last paint (the previous picture's
- * painter, so to speak) and the canvas size; the picture itself depends on nothing else.
- */
-class _OrbitPainter implements OrbitalSceneHandle {
-  private _ctx: CanvasRenderingContext2D | null = null;
-  /** Logical side of the square canvas; 0 until measured. */
-  private _side = 0;
-  /** Device pixels per logical pixel of the backing store. */
-  private _scale = 1;
-  // NaN differs from every angle, so the first repaint always paints.
-  private _angle = Number.NaN;
-  private _lane: OrbitLane = OrbitLane.outer;
-  private _obstacles: readonly LaneObstacle[] | null = null;
-  /** Layers for the current size; taken anew on every resize, so never rebuilt under another scene. */
-  private _cache: OrbitSceneCache | null = null;
+/** Whether two obstacle lists draw the same picture: the engine hands out a fresh copy per call. */
+function _sameObstacles(a: readonly LaneObstacle[], b: readonly LaneObstacle[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((o, i) => {
+    const p = b[i];
+    return p !== undefined && o.angle === p.angle && o.lane === p.lane;
+  });
+}
 
-  /** The obstacle list is compared by identity: the engine hands out a new copy when it changes. */
-  shouldRepaint(angle: number, lane: OrbitLane, obstacles: readonly LaneObstacle[]): boolean {
-    return angle !== this._angle || lane !== this._lane || obstacles !== this._obstacles;
+/** Shows a bitmap in a canvas of its own: a finished bitmap where the engine takes one. */
+function _layerElement(bitmap: SceneBitmap, scale: number, moving: boolean): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.className = moving ? `${styles.layer} ${styles.moving}` : `${styles.layer}`;
+  const style = canvas.style;
+  style.left = `${bitmap.x / scale}px`;
+  style.top = `${bitmap.y / scale}px`;
+  style.width = `${bitmap.width / scale}px`;
+  style.height = `${bitmap.height / scale}px`;
+  // A bitmap canvas costs the compositor nothing while it stays; an idle 2-D canvas is copied
+  // again whenever anything above it changes.
+  const renderer =
+    typeof OffscreenCanvas === "undefined" ? null : canvas.getContext("bitmaprenderer");
+  if (renderer) {
+    const copy = new OffscreenCanvas(bitmap.width, bitmap.height);
+    copy.getContext("2d")?.drawImage(bitmap.image, 0, 0);
+    renderer.transferFromImageBitmap(copy.transferToImageBitmap());
+  } else {
+    canvas.getContext("2d")?.drawImage(bitmap.image, 0, 0);
+  }
+  return canvas;
+}
+
+/** Far off the scene: where the trail of the orbit the ball is not on waits. */
+const _AWAY = "translateX(-100000px)";
+
+/** The layer elements of one scene size, in stacking order inside the scene's square. */
+class _SceneLayers {
+  private readonly _elements: HTMLElement[] = [];
+  private readonly _trail: Record<OrbitLane, HTMLElement | null>;
+  private readonly _ball: HTMLElement | null;
+  /** The first layer above the obstacles, where their layer goes in. */
+  private readonly _aboveObstacles: HTMLElement | null;
+  private _obstacles: HTMLElement | null = null;
+  private _lane: OrbitLane | null = null;
+
+  constructor(
+    private readonly _stack: HTMLElement,
+    private readonly _sprites: OrbitSceneSprites,
+  ) {
+    const { scale } = _sprites.frame;
+    const add = (bitmap: SceneBitmap | null, moving = false) => {
+      if (!bitmap) return null;
+      const element = _layerElement(bitmap, scale, moving);
+      this._elements.push(element);
+      _stack.append(element);
+      return element;
+    };
+    add(_sprites.base);
+    const c = _sprites.frame.side / 2;
+    const trail = (lane: OrbitLane) => {
+      const bitmap = _sprites.trail[lane];
+      const element = add(bitmap, true);
+      // Turned about the scene's centre.
+      if (element && bitmap) {
+        element.style.transformOrigin = `${c - bitmap.x / scale}px ${c - bitmap.y / scale}px`;
+        element.style.transform = _AWAY;
+      }
+      return element;
+    };
+    this._trail = {
+      [OrbitLane.inner]: trail(OrbitLane.inner),
+      [OrbitLane.outer]: trail(OrbitLane.outer),
+    };
+    const core = add(_sprites.core);
+    this._ball = add(_sprites.ball, true);
+    this._aboveObstacles = core ?? this._ball;
   }
 
-  repaint(angle: number, lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
-    if (!this.shouldRepaint(angle, lane, obstacles)) return;
-    this._angle = angle;
-    this._lane = lane;
-    this._obstacles = obstacles;
-    this._paint();
+  move(angle: number, lane: OrbitLane): void {
+    const r = orbitRadius(lane, this._sprites.frame.side);
+    if (lane !== this._lane) {
+      const away = this._trail[lane === OrbitLane.inner ? OrbitLane.outer : OrbitLane.inner];
+      if (away) away.style.transform = _AWAY;
+      this._lane = lane;
+    }
+    const trail = this._trail[lane];
+    if (trail) trail.style.transform = `rotate(${angle}rad)`;
+    if (this._ball) {
+      this._ball.style.transform = `translate(${r * Math.cos(angle)}px, ${r * Math.sin(angle)}px)`;
+    }
   }
 
-  /** Fits the canvas to a box of `width` × `height` CSS pixels and paints the last inputs again. */
-  resize(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): void {
-    const side = Math.max(0, Math.min(width, height));
-    const backing = Math.round(side * dpr);
-    canvas.style.width = `${side}px`;
-    canvas.style.height = `${side}px`;
-    // Assigning the size clears the canvas even when it is unchanged.
-    if (canvas.width !== backing) canvas.width = backing;
-    if (canvas.height !== backing) canvas.height = backing;
-    this._ctx ??= canvas.getContext("2d");
-    this._side = backing > 0 ? side : 0;
-    this._scale = backing > 0 ? backing / side : 1;
-    this._cache = backing > 0 ? sharedSceneCache(side, side, this._scale) : null;
-    this._paint();
+  showObstacles(obstacles: readonly LaneObstacle[]): void {
+    this._obstacles?.remove();
+    const bitmap = obstaclesBitmap(this._sprites.frame, obstacles);
+    this._obstacles = bitmap ? _layerElement(bitmap, this._sprites.frame.scale, false) : null;
+    if (this._obstacles) this._stack.insertBefore(this._obstacles, this._aboveObstacles);
   }
 
-  private _paint(): void {
-    const ctx = this._ctx;
-    const obstacles = this._obstacles;
-    const cache = this._cache;
-    if (!ctx || !obstacles || !cache) return;
-    paintOrbitScene(
-      ctx,
-      cache,
-      this._side,
-      this._side,
-      this._scale,
-      this._angle,
-      this._lane,
-      obstacles,
-    );
+  remove(): void {
+    for (const element of this._elements) element.remove();
+    this._obstacles?.remove();
   }
 }
 
-/** The orbit scene: a square canvas, as large as its parent allows, centred in it. */
+/**
+ * Shows one scene. It remembers the inputs last shown (the previous picture's painter, so to
+ * speak) and the scene's size; the picture depends on nothing else.
+ */
+class _OrbitPainter implements OrbitalSceneHandle {
+  private _stack: HTMLElement | null = null;
+  private _frame: SceneFrame | null = null;
+  private _layers: _SceneLayers | null = null;
+  private _cancelBuild: (() => void) | null = null;
+  // NaN differs from every angle, so the first repaint always moves the ball.
+  private _angle = Number.NaN;
+  private _lane: OrbitLane = OrbitLane.outer;
+  private _obstacles: readonly LaneObstacle[] | null = null;
+
+  repaint(angle: number, lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
+    const moved = angle !== this._angle || lane !== this._lane;
+    const listed = this._obstacles === null || !_sameObstacles(obstacles, this._obstacles);
+    if (!moved && !listed) return;
+    this._angle = angle;
+    this._lane = lane;
+    if (listed) this._obstacles = obstacles;
+    if (moved) this._layers?.move(angle, lane);
+    if (listed) this._layers?.showObstacles(obstacles);
+  }
+
+  /** Fits the scene to a box of `width` × `height` CSS pixels at `dpr` device pixels each. */
+  resize(stack: HTMLElement, width: number, height: number, dpr: number): void {
+    const side = Math.max(0, Math.min(width, height));
+    stack.style.width = `${side}px`;
+    stack.style.height = `${side}px`;
+    this._stack = stack;
+    const frame = side > 0 ? { side, scale: dpr } : null;
+    const same = frame && this._frame?.side === side && this._frame.scale === dpr;
+    if (same) return;
+    this._frame = frame;
+    this.dispose();
+    if (!frame) return;
+    const made = cachedSprites(frame);
+    if (made) {
+      this._show(made);
+      return;
+    }
+    // New bitmaps wait until the frame that lays the scene out is on screen, so what surrounds
+    // the scene (the home screen's play button, say) is never held back by their blurs.
+    this._cancelBuild = afterThisFrame(() => {
+      this._cancelBuild = null;
+      this._show(sharedSprites(frame));
+    });
+  }
+
+  /** Takes the layers off the page and forgets any build that has not run yet. */
+  dispose(): void {
+    this._cancelBuild?.();
+    this._cancelBuild = null;
+    this._layers?.remove();
+    this._layers = null;
+  }
+
+  private _show(sprites: OrbitSceneSprites): void {
+    if (!this._stack) return;
+    this._layers = new _SceneLayers(this._stack, sprites);
+    if (this._obstacles) {
+      this._layers.move(this._angle, this._lane);
+      this._layers.showObstacles(this._obstacles);
+    }
+  }
+}
+
+/** The orbit scene: a square, as large as its parent allows, centred in it. */
 export function OrbitalScene({ angle, lane, obstacles, ref }: OrbitalSceneProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const stackRef = useRef<HTMLDivElement>(null);
   const [painter] = useState(() => new _OrbitPainter());
   useImperativeHandle(ref, () => painter, [painter]);
   useCanvasBox(boxRef, (width, height, dpr) => {
-    const canvas = canvasRef.current;
-    if (canvas) painter.resize(canvas, width, height, dpr);
+    const stack = stackRef.current;
+    if (stack) painter.resize(stack, width, height, dpr);
   });
   useLayoutEffect(() => {
     painter.repaint(angle, lane, obstacles);
   }, [painter, angle, lane, obstacles]);
+  useEffect(
+    () => () => {
+      painter.dispose();
+    },
+    [painter],
+  );
   return (
     <div ref={boxRef} className={styles.scene}>
-      <canvas ref={canvasRef} className={styles.sceneCanvas} />
+      <div ref={stackRef} className={styles.stack} />
     </div>
   );
 }
 
+const _dots = backdropDots();
+
 /**
- * Paints the backdrop, and only when the size or the pixel ratio has changed. Where it can, it
- * paints off screen and hands the canvas a finished bitmap: a bitmap canvas costs nothing per frame,
- * while an idle 2-D canvas the size of the screen is copied again on every frame of a software
- * compositor.
+ * The space background behind every screen: gradients and dots that the browser draws from the
+ * stylesheet, so no script paints it and it is there in the first frame. It fills its positioned
+ * parent and takes no input.
  */
-class _SpaceBackgroundPainter {
-  private _width = -1;
-  private _height = -1;
-  private _dpr = -1;
-  private _bitmaps: ImageBitmapRenderingContext | null | undefined;
-
-  paint(canvas: HTMLCanvasElement, width: number, height: number, dpr: number): void {
-    if (width === this._width && height === this._height && dpr === this._dpr) return;
-    this._width = width;
-    this._height = height;
-    this._dpr = dpr;
-    const bw = Math.round(width * dpr);
-    const bh = Math.round(height * dpr);
-    canvas.width = bw;
-    canvas.height = bh;
-    if (bw === 0 || bh === 0) return;
-    // A canvas keeps the kind of context it first gave out, so the choice is made once.
-    if (this._bitmaps === undefined) {
-      this._bitmaps =
-        typeof OffscreenCanvas === "undefined" ? null : canvas.getContext("bitmaprenderer");
-    }
-    if (this._bitmaps) {
-      const offscreen = new OffscreenCanvas(bw, bh);
-      const ctx = offscreen.getContext("2d");
-      if (ctx) {
-        paintSpaceBackground(ctx, width, height, bw / width, bh / height);
-        this._bitmaps.transferFromImageBitmap(offscreen.transferToImageBitmap());
-      }
-      return;
-    }
-    const ctx = canvas.getContext("2d");
-    if (ctx) paintSpaceBackground(ctx, width, height, bw / width, bh / height);
-  }
-}
-
-/** The space background behind every screen; it fills its positioned parent and takes no input. */
 export function OrbitBackdrop() {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [painter] = useState(() => new _SpaceBackgroundPainter());
-  useCanvasBox(boxRef, (width, height, dpr) => {
-    const canvas = canvasRef.current;
-    if (canvas) painter.paint(canvas, width, height, dpr);
-  });
   return (
-    <div ref={boxRef} className={styles.backdrop} aria-hidden="true">
-      <canvas ref={canvasRef} className={styles.backdropCanvas} />
+    <div className={styles.backdrop} aria-hidden="true">
+      <div className={styles.sky}>
+        <div className={styles.cyanGlow} />
+        <div className={styles.tealGlow} />
+        {_dots.map(([x, y, r], i) => (
+          <div
+            // The dots never move or change: their index is their identity.
+            key={i}
+            className={styles.dot}
+            style={{
+              left: `calc(${x * 100}cqw - ${r}px)`,
+              top: `calc(${y * 100}cqh - ${r}px)`,
+              width: `${2 * r}px`,
+              height: `${2 * r}px`,
+            }}
+          />
+        ))}
+      </div>
     </div>
   );
 }

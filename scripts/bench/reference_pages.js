@@ -1,0 +1,157 @@
+// The yardsticks the play screen is measured against, run in the same browser as the app: pages
+// that move a ball-sized picture round an orbit at the scene's size and pixel ratio, as cheaply as
+// the platform allows. Each is a function run in a blank page; a tap moves its picture to the
+// other orbit, and it plays for `seconds`, marking its window as the app's runs do.
+/* global document, window, performance, requestAnimationFrame, createImageBitmap, setTimeout */
+
+/**
+ * `kind` is "compositor" (a pre-drawn layer turned by a CSS transform over a still image),
+ * "bitmap" (the same with bitmap canvases in place of images, as the app's scene has them),
+ * "arc" (a 2-D canvas that clears and strokes one arc per frame over the same still image) or
+ * "empty" (a frame loop that draws nothing over it).
+ */
+export function runReferencePage([kind, box, seconds]) {
+  const dpr = window.devicePixelRatio;
+  const side = box.width;
+  const backing = Math.round(side * dpr);
+  const still = (w, h, draw) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.round(w * dpr);
+    canvas.height = Math.round(h * dpr);
+    const ctx = canvas.getContext("2d");
+    ctx.scale(dpr, dpr);
+    draw(ctx);
+    const img = document.createElement("img");
+    img.src = canvas.toDataURL();
+    img.setAttribute("style", `position: fixed; width: ${w}px; height: ${h}px`);
+    return img;
+  };
+  document.body.setAttribute("style", "margin: 0; background: #061826; overflow: hidden");
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  const backdrop = still(w, h, (ctx) => {
+    const g = ctx.createLinearGradient(0, 0, w, h);
+    g.addColorStop(0, "#092839");
+    g.addColorStop(1, "#04121d");
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+  });
+  backdrop.style.left = "0";
+  backdrop.style.top = "0";
+  const c = side / 2;
+  const radii = [0.385 * side, 0.24 * side];
+  const rings = still(side, side, (ctx) => {
+    ctx.strokeStyle = "#285464";
+    ctx.lineWidth = 1.9;
+    for (const r of radii) {
+      ctx.beginPath();
+      ctx.arc(c, c, r, 0, 2 * Math.PI);
+      ctx.stroke();
+    }
+  });
+  rings.style.left = `${box.x}px`;
+  rings.style.top = `${box.y}px`;
+  document.body.append(backdrop, rings);
+
+  let lane = 0;
+  let draw = () => {};
+  if (kind === "compositor" || kind === "bitmap") {
+    const layers = radii.map((r) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = backing;
+      canvas.height = backing;
+      const ctx = canvas.getContext("2d");
+      ctx.scale(dpr, dpr);
+      ctx.strokeStyle = "rgb(50 228 212 / 0.82)";
+      ctx.lineWidth = 4;
+      ctx.lineCap = "round";
+      ctx.beginPath();
+      ctx.arc(c, c, r, -0.41, 0.23);
+      ctx.stroke();
+      ctx.fillStyle = "rgb(50 228 212)";
+      ctx.beginPath();
+      ctx.arc(c + r, c, 15, 0, 2 * Math.PI);
+      ctx.fill();
+      let layer;
+      if (kind === "compositor") {
+        layer = document.createElement("img");
+        layer.src = canvas.toDataURL();
+      } else {
+        layer = document.createElement("canvas");
+        layer.width = backing;
+        layer.height = backing;
+        createImageBitmap(canvas).then((b) =>
+          layer.getContext("bitmaprenderer").transferFromImageBitmap(b),
+        );
+      }
+      layer.setAttribute(
+        "style",
+        `position: fixed; left: ${box.x}px; top: ${box.y}px; width: ${side}px; height: ${side}px; will-change: transform`,
+      );
+      document.body.append(layer);
+      return layer;
+    });
+    draw = (angle) => {
+      layers.forEach((layer, i) => {
+        // The other orbit's layer waits off screen: a transform, never a raster.
+        layer.style.transform =
+          i === lane ? `rotate(${angle}rad)` : `translateX(-10000px) rotate(${angle}rad)`;
+      });
+    };
+  } else if (kind === "arc") {
+    const canvas = document.createElement("canvas");
+    canvas.width = backing;
+    canvas.height = backing;
+    canvas.setAttribute(
+      "style",
+      `position: fixed; left: ${box.x}px; top: ${box.y}px; width: ${side}px; height: ${side}px`,
+    );
+    document.body.append(canvas);
+    const ctx = canvas.getContext("2d");
+    draw = (angle) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, backing, backing);
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.strokeStyle = "rgb(50 228 212 / 0.82)";
+      ctx.lineWidth = 4;
+      ctx.lineCap = "round";
+      ctx.beginPath();
+      ctx.arc(c, c, radii[lane], angle - 0.41, angle + 0.23);
+      ctx.stroke();
+    };
+  }
+  document.addEventListener("pointerdown", () => {
+    lane = 1 - lane;
+  });
+
+  return Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)))
+    .then(
+      () =>
+        new Promise((resolve) => {
+          setTimeout(resolve, 500);
+        }),
+    )
+    .then(
+      () =>
+        new Promise((resolve) => {
+          const stamps = [];
+          let start = null;
+          const frame = (now) => {
+            if (start === null) {
+              start = now;
+              performance.mark("run-start");
+            }
+            stamps.push(now);
+            const t = (now - start) / 1000;
+            draw(-Math.PI / 2 + 1.45 * t);
+            if (t < seconds) {
+              requestAnimationFrame(frame);
+            } else {
+              performance.mark("run-end");
+              resolve([stamps]);
+            }
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+}

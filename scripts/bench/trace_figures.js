@@ -1,0 +1,150 @@
+// Figures read from a Chromium performance trace: main-thread time per frame, and how long taps
+// took to reach the screen.
+
+/** One vsync interval at 60 Hz, ms. */
+export const VSYNC_MS = 1000 / 60;
+
+export function percentile(sorted, p) {
+  if (sorted.length === 0) return Number.NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1));
+  return sorted[i];
+}
+
+function _events(trace) {
+  return trace.traceEvents ?? trace;
+}
+
+const _key = (e) => `${e.pid}:${e.tid}`;
+
+/**
+ * The page's main thread (the one that set the marks) and the stretches of time between each
+ * `openMark` and the next `closeMark` on it, in trace microseconds.
+ */
+function _windows(events, openMark, closeMark) {
+  const mainThreads = new Set();
+  for (const e of events) {
+    if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
+      mainThreads.add(_key(e));
+    }
+  }
+  const marks = events.filter(
+    (e) => e.cat?.includes("blink.user_timing") && (e.name === openMark || e.name === closeMark),
+  );
+  if (marks.length === 0) throw new Error(`no ${openMark} marks in the trace`);
+  const thread = _key(marks[0]);
+  if (!mainThreads.has(thread)) throw new Error("marks are not on a renderer main thread");
+  const windows = [];
+  let open = null;
+  for (const m of marks.filter((e) => _key(e) === thread).sort((a, b) => a.ts - b.ts)) {
+    if (m.name === openMark && open === null) open = m.ts;
+    else if (m.name === closeMark && open !== null) {
+      windows.push([open, m.ts]);
+      open = null;
+    }
+  }
+  return { thread, windows };
+}
+
+/**
+ * Per-frame main-thread milliseconds: frames start at BeginMainThreadFrame on the page's main
+ * thread, a frame's busy time is the part of the top-level tasks between its start and the next
+ * one's, and only frames wholly inside a window count.
+ */
+export function frameFigures(trace, openMark = "run-start", closeMark = "run-end") {
+  const events = _events(trace);
+  const { thread, windows } = _windows(events, openMark, closeMark);
+  const onThread = events.filter((e) => _key(e) === thread);
+  const frameStarts = onThread
+    .filter((e) => e.name === "BeginMainThreadFrame")
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  // Top-level tasks, with nested task events folded into the ones that hold them.
+  const spans = onThread
+    .filter(
+      (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"),
+    )
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((x, y) => x[0] - y[0]);
+  const tasks = [];
+  for (const [s0, s1] of spans) {
+    const last = tasks[tasks.length - 1];
+    if (last && s0 <= last[1]) last[1] = Math.max(last[1], s1);
+    else tasks.push([s0, s1]);
+  }
+  const inWindow = (a, b) => windows.some(([w0, w1]) => a >= w0 && b <= w1);
+  const perFrame = [];
+  let t = 0;
+  for (let i = 0; i + 1 < frameStarts.length; i++) {
+    const a = frameStarts[i];
+    const b = frameStarts[i + 1];
+    while (t < tasks.length && tasks[t][1] <= a) t++;
+    let busy = 0;
+    for (let j = t; j < tasks.length && tasks[j][0] < b; j++) {
+      busy += Math.min(b, tasks[j][1]) - Math.max(a, tasks[j][0]);
+    }
+    if (inWindow(a, b)) perFrame.push(busy / 1000);
+  }
+  const longTasks = tasks.filter(([s0, s1]) => s1 - s0 > 50_000 && inWindow(s0, s1)).length;
+  const sorted = [...perFrame].sort((x, y) => x - y);
+  const seconds = windows.reduce((s, [w0, w1]) => s + (w1 - w0) / 1e6, 0);
+  return {
+    frames: perFrame.length,
+    seconds,
+    median: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    longTasks,
+  };
+}
+
+/**
+ * Milliseconds from each touch press reaching the browser to the frame that presented it
+ * (Chromium's EventLatency), for presses inside the windows.
+ */
+export function tapLatencies(trace, openMark = "run-start", closeMark = "run-end") {
+  const events = _events(trace);
+  const { windows } = _windows(events, openMark, closeMark);
+  const begins = new Map();
+  const latencies = [];
+  const type = (e) => e.args?.data?.event_type ?? e.args?.event_latency?.event_type;
+  for (const e of events) {
+    if (e.name !== "EventLatency") continue;
+    if (e.ph === "X") {
+      if (type(e) === "TOUCH_PRESSED") latencies.push([e.ts, e.dur / 1000]);
+    } else if (e.ph === "b") {
+      begins.set(`${e.id ?? e.id2?.local}:${e.pid}`, e);
+    } else if (e.ph === "e") {
+      const begin = begins.get(`${e.id ?? e.id2?.local}:${e.pid}`);
+      if (begin && type(begin) === "TOUCH_PRESSED") {
+        latencies.push([begin.ts, (e.ts - begin.ts) / 1000]);
+      }
+    }
+  }
+  const inWindow = (ts) => windows.some(([w0, w1]) => ts >= w0 && ts <= w1);
+  const kept = latencies.filter(([ts]) => inWindow(ts)).map(([, ms]) => ms);
+  const sorted = [...kept].sort((x, y) => x - y);
+  const within = (n) => kept.filter((ms) => ms <= n * VSYNC_MS).length;
+  return {
+    taps: kept.length,
+    median: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    within1: within(1),
+    within2: within(2),
+  };
+}
+
+/** Frame intervals (ms) from the page's own animation-frame timestamps, one list per window. */
+export function intervalFigures(stretches) {
+  const intervals = [];
+  for (const stamps of stretches) {
+    // The first interval of a stretch spans its start-up, not a steady frame.
+    for (let i = 2; i < stamps.length; i++) intervals.push(stamps[i] - stamps[i - 1]);
+  }
+  const sorted = [...intervals].sort((x, y) => x - y);
+  const total = intervals.reduce((s, v) => s + v, 0);
+  return {
+    frames: intervals.length,
+    p95: percentile(sorted, 0.95),
+    over20: intervals.filter((v) => v > 20).length / Math.max(1, intervals.length),
+    fps: total > 0 ? (1000 * intervals.length) / total : Number.NaN,
+  };
+}
