@@ -357,9 +357,14 @@ async function main() {
         `${label.padEnd(18)} ${fmt(l.fcp, 0).padStart(12)} ${fmt(l.playExists, 0).padStart(12)} ${fmt(l.playPainted, 0).padStart(13)}`,
       );
     }
-    console.log(
-      `app, PLAY painted after it exists (ms, each load): ${appLoad.playWait.map((v) => v.toFixed(0)).join(" ")}`,
-    );
+    for (const [label, l] of [
+      ["app", appLoad],
+      ["static page", staticLoad],
+    ]) {
+      console.log(
+        `${label}, PLAY painted after it exists (ms, each load): ${l.playWait.map((v) => v.toFixed(0)).join(" ")}`,
+      );
+    }
     console.log(
       `app, PLAY painted after the first paint (ms, each load): ${appLoad.playAfterFcp.map((v) => v.toFixed(0)).join(" ")}`,
     );
@@ -384,8 +389,18 @@ async function main() {
     console.log(
       `  first paint at 4x, app / static page: ${paintRatio.toFixed(2)}x (goal ≤ 1.6x): ${ok(paintRatio <= 1.6)}`,
     );
-    const sameFrame = appLoad.playAfterFcp.every((v) => v <= 1);
-    console.log(`  PLAY painted in the first frame that shows the home screen: ${ok(sameFrame)}`);
+    // PLAY waits for the first frame to be made and drawn; on the static page that is all it
+    // waits for. Held to that wait plus one vsync, load for load by the median.
+    const wait = (l) =>
+      percentile(
+        [...l.playWait].sort((a, b) => a - b),
+        0.5,
+      );
+    const sameFrame =
+      appLoad.playAfterFcp.every((v) => v <= 1) && wait(appLoad) <= wait(staticLoad) + VSYNC_MS;
+    console.log(
+      `  PLAY painted in the first frame that shows the home screen, waiting ${wait(appLoad).toFixed(0)} ms from when it exists (static page ${wait(staticLoad).toFixed(0)} ms): ${ok(sameFrame)}`,
+    );
   } finally {
     await browser.close();
     await new Promise((resolve) => {
