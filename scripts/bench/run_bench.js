@@ -98,6 +98,21 @@ function watchRuns() {
     attributeFilter: ["data-status", "data-paused"],
   });
   globalThis.__playedSeconds = () => (played + (playing ? performance.now() - since : 0)) / 1000;
+  // One cheap call per check, so that watching the run costs it next to nothing: a finished run
+  // is started again from its result screen.
+  globalThis.__keepPlaying = () => {
+    const view = document.querySelector('[data-testid="orbit-game"]');
+    if (!view) {
+      const again = [...document.querySelectorAll("button")].find((b) =>
+        /play again/i.test(b.textContent),
+      );
+      if (again) {
+        again.click();
+        return { played: globalThis.__playedSeconds(), restarted: true };
+      }
+    }
+    return { played: globalThis.__playedSeconds(), restarted: false };
+  };
   globalThis.__closeRunWindow = () => {
     mark(false);
     return stretches;
@@ -170,18 +185,9 @@ async function playRuns(page, cdp, seconds) {
   const box = await sceneBox(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const taps = await tapUntil(cdp, point, async () => {
-    const status = await page
-      .locator('[data-testid="orbit-game"]')
-      .getAttribute("data-status", { timeout: 100 })
-      .catch(() => null);
-    if (status !== "playing") {
-      const again = page.getByRole("button", { name: /play again/i });
-      if (await again.isVisible().catch(() => false)) {
-        await again.click().catch(() => {});
-        runs++;
-      }
-    }
-    return (await page.evaluate(() => globalThis.__playedSeconds())) >= seconds;
+    const { played, restarted } = await page.evaluate(() => globalThis.__keepPlaying());
+    if (restarted) runs++;
+    return played >= seconds;
   });
   const stretches = await page.evaluate(() => globalThis.__closeRunWindow());
   return { runs, taps, stretches, box };
@@ -304,15 +310,15 @@ function printRate(rate, rows, side) {
     `CPU throttled ${rate}x, 390 x 844 at device scale factor 3, scene ${side} px (backing ${Math.round(side * 3)} px)`,
   );
   console.log(
-    `${"".padEnd(18)} ${"main thread ms/frame".padStart(22)}   ${"frame interval".padStart(24)}   ${"taps (EventLatency ms)".padStart(38)}`,
+    `${"".padEnd(18)} ${"main thread ms/frame".padStart(22)}   ${"frame interval".padStart(24)}   ${"taps, EventLatency from the page, ms".padStart(46)}`,
   );
   console.log(
-    `${"".padEnd(18)} ${"frames".padStart(6)} ${"median".padStart(7)} ${"p95".padStart(7)}   ${"p95".padStart(7)} ${"fps".padStart(7)} ${">20ms".padStart(7)}   ${"taps".padStart(5)} ${"median".padStart(7)} ${"p95".padStart(7)} ${"≤1 vs".padStart(7)} ${"≤2 vs".padStart(7)}`,
+    `${"".padEnd(18)} ${"frames".padStart(6)} ${"median".padStart(7)} ${"p95".padStart(7)}   ${"p95".padStart(7)} ${"fps".padStart(7)} ${">20ms".padStart(7)}   ${"taps".padStart(5)} ${"median".padStart(7)} ${"p95".padStart(7)} ${"≤1 vs".padStart(7)} ${"≤2 vs".padStart(7)} ${"stamp".padStart(7)}`,
   );
   for (const r of rows) {
     const pct = (n) => `${((100 * n) / Math.max(1, r.taps.taps)).toFixed(0)}%`.padStart(7);
     console.log(
-      `${r.label.padEnd(18)} ${String(r.frames.frames).padStart(6)} ${fmt(r.frames.median)} ${fmt(r.frames.p95)}   ${fmt(r.intervals.p95)} ${fmt(r.intervals.fps, 1)} ${`${(100 * r.intervals.over20).toFixed(0)}%`.padStart(7)}   ${String(r.taps.taps).padStart(5)} ${fmt(r.taps.median, 1)} ${fmt(r.taps.p95, 1)} ${pct(r.taps.within1)} ${pct(r.taps.within2)}  ${r.note}`,
+      `${r.label.padEnd(18)} ${String(r.frames.frames).padStart(6)} ${fmt(r.frames.median)} ${fmt(r.frames.p95)}   ${fmt(r.intervals.p95)} ${fmt(r.intervals.fps, 1)} ${`${(100 * r.intervals.over20).toFixed(0)}%`.padStart(7)}   ${String(r.taps.taps).padStart(5)} ${fmt(r.taps.median, 1)} ${fmt(r.taps.p95, 1)} ${pct(r.taps.within1)} ${pct(r.taps.within2)} ${fmt(r.taps.stampMedian, 1)}  ${r.note}`,
     );
   }
 }

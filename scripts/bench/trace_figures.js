@@ -97,36 +97,53 @@ export function frameFigures(trace, openMark = "run-start", closeMark = "run-end
 }
 
 /**
- * Milliseconds from each touch press reaching the browser to the frame that presented it
- * (Chromium's EventLatency), for presses inside the windows.
+ * Milliseconds from each touch press reaching the page (the renderer) to the frame that presented
+ * it, from Chromium's EventLatency, for presses inside the windows; also from the press's own
+ * time stamp, which for a touch sent through CDP includes the browser's dispatch of it.
  */
 export function tapLatencies(trace, openMark = "run-start", closeMark = "run-end") {
   const events = _events(trace);
   const { windows } = _windows(events, openMark, closeMark);
-  const begins = new Map();
-  const latencies = [];
-  const type = (e) => e.args?.data?.event_type ?? e.args?.event_latency?.event_type;
+  // Async spans by name, matched begin to end on their id and process.
+  const open = new Map();
+  const spans = [];
   for (const e of events) {
-    if (e.name !== "EventLatency") continue;
-    if (e.ph === "X") {
-      if (type(e) === "TOUCH_PRESSED") latencies.push([e.ts, e.dur / 1000]);
-    } else if (e.ph === "b") {
-      begins.set(`${e.id ?? e.id2?.local}:${e.pid}`, e);
-    } else if (e.ph === "e") {
-      const begin = begins.get(`${e.id ?? e.id2?.local}:${e.pid}`);
-      if (begin && type(begin) === "TOUCH_PRESSED") {
-        latencies.push([begin.ts, (e.ts - begin.ts) / 1000]);
-      }
+    if (e.ph !== "b" && e.ph !== "e") continue;
+    if (!e.cat?.includes("input") && !e.cat?.includes("benchmark")) continue;
+    const id = e.id2?.local ?? e.id;
+    const key = `${id}:${e.pid}:${e.name}`;
+    if (e.ph === "b") open.set(key, e);
+    else {
+      const begin = open.get(key);
+      if (begin)
+        spans.push({ name: e.name, id, pid: e.pid, ts: begin.ts, end: e.ts, args: begin.args });
     }
   }
+  // Ids are reused from press to press: a stage belongs to the press whose span holds it.
+  const stages = spans.filter((s) => s.name === "BrowserMainToRendererCompositor");
+  const reachedPage = (press) =>
+    stages.find(
+      (s) => s.id === press.id && s.pid === press.pid && s.ts >= press.ts && s.end <= press.end,
+    )?.end ?? press.ts;
   const inWindow = (ts) => windows.some(([w0, w1]) => ts >= w0 && ts <= w1);
-  const kept = latencies.filter(([ts]) => inWindow(ts)).map(([, ms]) => ms);
-  const sorted = [...kept].sort((x, y) => x - y);
-  const within = (n) => kept.filter((ms) => ms <= n * VSYNC_MS).length;
+  const presses = spans.filter(
+    (s) =>
+      s.name === "EventLatency" &&
+      s.args?.event_latency?.event_type === "TOUCH_PRESSED" &&
+      inWindow(s.ts),
+  );
+  const fromPage = presses.map((s) => (s.end - reachedPage(s)) / 1000);
+  const fromStamp = presses.map((s) => (s.end - s.ts) / 1000);
+  const sorted = [...fromPage].sort((x, y) => x - y);
+  const within = (n) => fromPage.filter((ms) => ms <= n * VSYNC_MS).length;
   return {
-    taps: kept.length,
+    taps: presses.length,
     median: percentile(sorted, 0.5),
     p95: percentile(sorted, 0.95),
+    stampMedian: percentile(
+      [...fromStamp].sort((x, y) => x - y),
+      0.5,
+    ),
     within1: within(1),
     within2: within(2),
   };

@@ -15,6 +15,8 @@ interface _Paint {
   readonly angle: number;
   readonly lane: OrbitLane;
   readonly obstacles: readonly LaneObstacle[];
+  /** Asked through the scene's handle on the frame path, or by a render of the screen. */
+  readonly via?: "handle" | "render";
 }
 
 // The real painter needs a canvas and a ResizeObserver, neither of which jsdom has; this one
@@ -27,11 +29,11 @@ vi.mock("./orbit_scene", async () => {
     OrbitalScene({ angle, lane, obstacles, ref }: Props) {
       useImperativeHandle(ref, () => ({
         repaint(a: number, l: OrbitLane, o: readonly LaneObstacle[]) {
-          painted.push({ angle: a, lane: l, obstacles: o });
+          painted.push({ angle: a, lane: l, obstacles: o, via: "handle" });
         },
       }));
       useLayoutEffect(() => {
-        painted.push({ angle, lane, obstacles });
+        painted.push({ angle, lane, obstacles, via: "render" });
       });
       return <canvas data-testid="scene-canvas" />;
     },
@@ -374,6 +376,16 @@ describe("what takes a tap", () => {
     fireEvent.click(at(), { detail: 1 });
     expect(lane()).not.toBe(before);
     expect(clicks(fake)).toBe(1);
+  });
+
+  it("shows a switch in the scene at once, without rendering the screen again", () => {
+    const { fake } = mount();
+    fake.frames(0, 16_667, 3);
+    const from = painted.length;
+    tap(screen.getByTestId("switch-orbit"));
+    const asked = painted.slice(from);
+    expect(asked.map((p) => p.via)).toEqual(["handle"]);
+    expect(asked[0]?.lane).toBe(lane());
   });
 
   const gaps: [string, () => Element][] = [

@@ -27,10 +27,12 @@ export interface OrbitGameViewProps {
   readonly onExit: () => void;
 }
 
-/** What the document shows of a run; a new object only when one of these changes. */
+/**
+ * What React renders of a run; a new object only when one of these changes. The lane is not
+ * among them: a switch shows in the scene and one attribute, and a tap must not wait for a render.
+ */
 interface _RunView {
   readonly status: OrbitStatus;
-  readonly lane: OrbitLane;
   readonly score: number;
   readonly paused: boolean;
 }
@@ -38,6 +40,7 @@ interface _RunView {
 interface _StateHost {
   readonly finish: (score: number) => void;
   readonly paint: (engine: OrbitEngine) => void;
+  readonly showLane: (lane: OrbitLane) => void;
 }
 
 /** The run's state: one engine, one ticker, the pause flag. Lives exactly as long as the view. */
@@ -68,6 +71,7 @@ class _OrbitGameViewState {
       this._onFrame(elapsed);
     });
     this._ticker.start();
+    host.showLane(this.engine.lane);
     this._publish();
     return () => {
       unsubscribe();
@@ -100,7 +104,9 @@ class _OrbitGameViewState {
     if (this.paused) return;
     if (this.engine.switchLane()) {
       this._services.haptics.selectionClick(tap);
-      this._publish();
+      // Shown by the frame under way, without a render: the trail and ball move at once.
+      this._host?.showLane(this.engine.lane);
+      this._host?.paint(this.engine);
     }
   };
 
@@ -137,15 +143,15 @@ class _OrbitGameViewState {
   readonly view = (): _RunView => this._view;
 
   private _snapshot(): _RunView {
-    const { status, lane, score } = this.engine;
-    return { status, lane, score, paused: this.paused };
+    const { status, score } = this.engine;
+    return { status, score, paused: this.paused };
   }
 
   /** Tells the view only when something it shows has changed; frames that move the ball alone don't. */
   private _publish(): void {
     const v = this._view;
-    const { status, lane, score } = this.engine;
-    if (v.status === status && v.lane === lane && v.score === score && v.paused === this.paused) {
+    const { status, score } = this.engine;
+    if (v.status === status && v.score === score && v.paused === this.paused) {
       return;
     }
     this._view = this._snapshot();
@@ -173,6 +179,7 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   const services = usePlatform();
   const t = useAppLocalizations();
   const scene = useRef<OrbitalSceneHandle>(null);
+  const root = useRef<HTMLDivElement>(null);
   const finish = useEffectEvent((score: number) => {
     onFinish(score);
   });
@@ -185,6 +192,9 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
         },
         paint: (engine) => {
           scene.current?.repaint(engine.ballAngle, engine.lane, engine.obstacles);
+        },
+        showLane: (lane) => {
+          root.current?.setAttribute("data-lane", lane);
         },
       }),
     [state],
@@ -230,9 +240,9 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   const { engine } = state;
   return (
     <div
+      ref={root}
       className={styles.game}
       data-testid="orbit-game"
-      data-lane={view.lane}
       data-status={view.status}
       data-paused={view.paused}
     >
