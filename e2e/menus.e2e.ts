@@ -538,7 +538,10 @@ async function layoutFaults(page: Page): Promise<_Fault[]> {
       // The glyphs' own height may pass the line box; the line boxes are what must not meet.
       items.push({ label: text, rect: new DOMRect(ink.x, box.y, ink.width, box.height) });
     }
-    for (const el of main.querySelectorAll("svg, canvas")) {
+    // A scene is the square that holds its layers; the layers themselves overlap by design.
+    const scenes = new Set([...main.querySelectorAll("canvas")].map((c) => c.parentElement));
+    for (const el of [...main.querySelectorAll("svg"), ...scenes]) {
+      if (!el) continue;
       items.push({ label: `<${el.tagName.toLowerCase()}>`, rect: el.getBoundingClientRect() });
     }
     for (let i = 0; i < items.length; i++) {

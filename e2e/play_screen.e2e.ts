@@ -1,5 +1,5 @@
 // The play screen: its arrangement at every window size, what each touch reaches, the keyboard,
-// and that a running frame touches nothing in the document but the canvas and the score.
+// and that a running frame touches nothing in the document but the scene's layers and the score.
 import { readFileSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { AppLocalizations } from "../src/l10n/catalogue";
@@ -98,7 +98,10 @@ test.describe("arrangement", () => {
       await page.goto("/");
       await startRun(page);
       const scene = await box(page.getByTestId("switch-orbit"));
-      const canvas = await box(page.getByTestId("switch-orbit").locator("canvas"));
+      // The scene's square, which holds its layers.
+      const canvas = await box(
+        page.getByTestId("switch-orbit").locator("canvas").first().locator(".."),
+      );
       const exit = await box(page.getByTestId("exit-game"));
       const pause = await box(page.getByTestId("pause-game"));
       const score = await box(page.getByTestId("score").locator(".."));
@@ -475,12 +478,14 @@ test.describe("a long tooltip by the window's edge", () => {
   });
 });
 
-test("a running frame changes only the canvas and the score text", async ({ page }) => {
+test("a running frame changes only the scene's layers and the score text", async ({ page }) => {
   await page.goto("/");
   await startRun(page);
   const seconds = 2;
   const changes = await page.evaluate(async (ms) => {
     const score = document.querySelector('[data-testid="score"]');
+    // The square that holds the scene's layers: they move, and the obstacles' layer comes and goes.
+    const layers = document.querySelector('[data-testid="switch-orbit"] canvas')?.parentElement;
     // One entry per batch that touched the score, one per record elsewhere.
     const seen: { where: string; at: number; text: string }[] = [];
     const observer = new MutationObserver((records) => {
@@ -488,7 +493,7 @@ test("a running frame changes only the canvas and the score text", async ({ page
       let scoreTouched = false;
       for (const r of records) {
         const el = r.target instanceof Element ? r.target : r.target.parentElement;
-        if (el instanceof HTMLCanvasElement) continue;
+        if (el && layers?.contains(el)) continue;
         if (score?.contains(r.target)) scoreTouched = true;
         else seen.push({ where: el?.outerHTML.slice(0, 80) ?? "?", at, text: "" });
       }

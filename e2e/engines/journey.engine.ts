@@ -100,7 +100,7 @@ async function waitForButton(player: EngineBrowser, name: string): Promise<void>
 
 async function readHeroScene(player: EngineBrowser): Promise<HeroReading & { side: number }> {
   const first = await until(
-    "the hero scene canvas",
+    "the hero scene",
     () => player.run(heroPixels, []),
     (hero) => hero !== null && hero.side > 0,
   );

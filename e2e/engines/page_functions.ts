@@ -221,43 +221,66 @@ export function platformFacts() {
 export type PlatformFacts = ReturnType<typeof platformFacts>;
 
 export interface HeroPixels {
-  /** Logical side of the hero scene's square canvas. */
+  /** Logical side of the hero scene's square. */
   readonly side: number;
-  /** Backing-store pixels per logical pixel, across and down. */
+  /** Device pixels per logical pixel of the picture read, across and down. */
   readonly scale: readonly [number, number];
-  /** One RGBA value per requested point, unpremultiplied as the canvas reports it. */
+  /** One RGBA value per requested point, unpremultiplied as a canvas reports it. */
   readonly pixels: readonly (readonly [number, number, number, number])[];
 }
 
 /**
- * Reads the hero scene's canvas at the given points (logical pixels from its top-left corner).
- * The hero is the largest square canvas that does not fill the window, which tells it apart from
- * the logo and the full-screen backdrop. Null while there is none or it is not sized yet.
+ * Reads the hero scene at the given points (logical pixels from its square's top-left corner),
+ * its layers laid over each other as the page places them. The hero is the largest square of
+ * layers that does not fill the window, which tells it apart from the logo. Null while there is
+ * none or it is not sized or drawn yet.
  */
 export function heroPixels(points: readonly (readonly [number, number])[]): HeroPixels | null {
-  let best: HTMLCanvasElement | null = null;
+  let best: HTMLElement | null = null;
   let bestSide = 0;
   for (const canvas of Array.from(document.querySelectorAll("canvas"))) {
-    const rect = canvas.getBoundingClientRect();
-    const square = Math.abs(rect.width - rect.height) < 1;
-    if (square && rect.width < window.innerWidth * 0.98 && rect.width > bestSide) {
-      best = canvas;
+    const square = canvas.parentElement;
+    if (!square) continue;
+    const rect = square.getBoundingClientRect();
+    const isSquare = Math.abs(rect.width - rect.height) < 1;
+    if (isSquare && rect.width < window.innerWidth * 0.98 && rect.width > bestSide) {
+      best = square;
       bestSide = rect.width;
     }
   }
   const hero = best;
-  if (!hero || hero.width === 0 || hero.height === 0) return null;
-  const rect = hero.getBoundingClientRect();
-  const ctx = hero.getContext("2d");
+  if (!hero || bestSide === 0) return null;
+  const layers = Array.from(hero.children).filter(
+    (c): c is HTMLCanvasElement => c instanceof HTMLCanvasElement,
+  );
+  if (layers.length === 0) return null;
+  const k = window.devicePixelRatio || 1;
+  const size = Math.ceil(bestSide * k);
+  const picture = document.createElement("canvas");
+  picture.width = size;
+  picture.height = size;
+  const ctx = picture.getContext("2d");
   if (!ctx) return null;
-  const kx = hero.width / rect.width;
-  const ky = hero.height / rect.height;
-  const data = ctx.getImageData(0, 0, hero.width, hero.height).data;
+  for (const layer of layers) {
+    const style = getComputedStyle(layer);
+    const [ox = 0, oy = 0] = style.transformOrigin.split(" ").map(parseFloat);
+    const left = parseFloat(layer.style.left) || 0;
+    const top = parseFloat(layer.style.top) || 0;
+    const moved = style.transform === "none" ? new DOMMatrix() : new DOMMatrix(style.transform);
+    const placed = new DOMMatrix()
+      .scale(k)
+      .translate(left + ox, top + oy)
+      .multiply(moved)
+      .translate(-ox, -oy);
+    ctx.setTransform(placed);
+    ctx.drawImage(layer, 0, 0, parseFloat(style.width), parseFloat(style.height));
+  }
+  const data = ctx.getImageData(0, 0, size, size).data;
   const pixels = points.map(([x, y]) => {
-    const ix = Math.min(hero.width - 1, Math.max(0, Math.floor(x * kx)));
-    const iy = Math.min(hero.height - 1, Math.max(0, Math.floor(y * ky)));
-    const i = (iy * hero.width + ix) * 4;
+    const ix = Math.min(size - 1, Math.max(0, Math.floor(x * k)));
+    const iy = Math.min(size - 1, Math.max(0, Math.floor(y * k)));
+    const i = (iy * size + ix) * 4;
     return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0, data[i + 3] ?? 0] as const;
   });
-  return { side: rect.width, scale: [kx, ky], pixels };
+  return { side: bestSide, scale: [k, k], pixels };
 }

@@ -120,8 +120,11 @@ export function runReferencePage([kind, box, seconds]) {
       ctx.stroke();
     };
   }
+  // As the app does, a tap shows on the way down, in the frame under way.
+  let angle = 0;
   document.addEventListener("pointerdown", () => {
     lane = 1 - lane;
+    draw(angle);
   });
 
   return Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)))
@@ -143,7 +146,8 @@ export function runReferencePage([kind, box, seconds]) {
             }
             stamps.push(now);
             const t = (now - start) / 1000;
-            draw(-Math.PI / 2 + 1.45 * t);
+            angle = -Math.PI / 2 + 1.45 * t;
+            draw(angle);
             if (t < seconds) {
               requestAnimationFrame(frame);
             } else {
