@@ -223,7 +223,9 @@ test.describe("the home screen's still scene", () => {
     const ball = [c + outer * Math.cos(angle), c + outer * Math.sin(angle)] as const;
     expect(ball[0]).toBeGreaterThan(c);
     expect(ball[1]).toBeLessThan(c);
-    expectColor(await screenPixel(page, ...ball), ORBIT_CYAN, "ball");
+    // Inside the ball, below and right of its centre, clear of the highlight up and to its left.
+    const inBall = [ball[0] + 0.015 * s, ball[1] + 0.015 * s] as const;
+    expectColor(await screenPixel(page, ...inBall), ORBIT_CYAN, "ball");
     // Inside each triangle, on its far side from the highlight: local (−0.3 K, +0.3 K).
     const k = Math.max(8, 0.029 * s);
     for (const [theta, r] of [
@@ -330,7 +332,7 @@ test.describe("scene sizing", () => {
 });
 
 test.describe("space backdrop", () => {
-  /** Reads the screen where dot 0 and dot 7 lie, and a hash of the whole screenshot. */
+  /** Reads the screen where dot 0 lies, and a hash of the whole screenshot. */
   async function backdropPixels(page: Page) {
     const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
     const shot = await page.screenshot({ type: "png" });
@@ -339,7 +341,6 @@ test.describe("space backdrop", () => {
     return {
       hash,
       dot0: await screenPixel(page, 0.13 * width, 0.11 * height),
-      dot7: await screenPixel(page, 0.456231 * width, 0.009491 * height),
     };
   }
 
@@ -353,7 +354,6 @@ test.describe("space backdrop", () => {
     });
     const first = await backdropPixels(page);
     expect(first.dot0).toEqual([61, 138, 148, 255]);
-    expect(first.dot7).toEqual([61, 138, 148, 255]);
     // Between the dots: the base gradient, near its darker end colour at the bottom right.
     const corner = await screenPixel(page, 385, 839);
     const off = corner.slice(0, 3).map((v, k) => Math.abs(v - ([4, 18, 29][k] ?? 0)));

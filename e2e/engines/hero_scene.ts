@@ -70,7 +70,15 @@ function polar(side: number, radius: number, angle: number): Point {
 export function heroPlan(side: number): HeroPlan {
   const k = Math.max(8, 0.029 * side);
   const colours: ColourProbe[] = [
-    { name: "ball", point: polar(side, OUTER * side, BALL_ANGLE), expected: palette.orbitCyan },
+    // Below and right of the ball's middle, clear of its highlight up and to its left.
+    {
+      name: "ball",
+      point: [
+        polar(side, OUTER * side, BALL_ANGLE)[0] + 0.015 * side,
+        polar(side, OUTER * side, BALL_ANGLE)[1] + 0.015 * side,
+      ] as const,
+      expected: palette.orbitCyan,
+    },
     // Inside each triangle, a third of the way from its middle to its tip, clear of its highlight.
     ...OBSTACLES.map((o) => ({
       name: o.name,

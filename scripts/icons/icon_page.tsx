@@ -45,9 +45,17 @@ createRoot(host).render(
     <Icon kind={kind} />
   </StrictMode>,
 );
-// The scene paints from a resize observer; two frames later its picture is on screen.
-requestAnimationFrame(() =>
-  requestAnimationFrame(() => {
-    document.body.dataset["painted"] = "true";
-  }),
-);
+// The scene lays its layers out once the frame that sizes it is drawn; two frames after they are
+// in the page, its picture is on screen.
+const whenLayered = () => {
+  if (document.querySelectorAll("#icon canvas").length === 0) {
+    requestAnimationFrame(whenLayered);
+    return;
+  }
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      document.body.dataset["painted"] = "true";
+    }),
+  );
+};
+requestAnimationFrame(whenLayered);

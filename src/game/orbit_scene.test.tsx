@@ -1,5 +1,5 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { createRef } from "react";
+import { createRef, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { OrbitBackdrop, OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
@@ -233,6 +233,19 @@ describe("OrbitalScene", () => {
     unmount();
     nextTask();
     expect(layers(container)).toHaveLength(0);
+  });
+});
+
+describe("OrbitalScene under StrictMode", () => {
+  it("shows its layers after its effects run twice on mounting", () => {
+    const { container } = render(
+      <StrictMode>
+        <OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />
+      </StrictMode>,
+    );
+    resizeAll(91, 91);
+    nextTask();
+    expect(layers(container)).toHaveLength(5);
   });
 });
 

@@ -169,8 +169,8 @@ class _OrbitPainter implements OrbitalSceneHandle {
     const frame = side > 0 ? { side, scale: dpr } : null;
     const same = frame && this._frame?.side === side && this._frame.scale === dpr;
     if (same) return;
+    this._clear();
     this._frame = frame;
-    this.dispose();
     if (!frame) return;
     const made = cachedSprites(frame);
     if (made) {
@@ -185,8 +185,16 @@ class _OrbitPainter implements OrbitalSceneHandle {
     });
   }
 
-  /** Takes the layers off the page and forgets any build that has not run yet. */
+  /**
+   * Takes the layers off the page and forgets any build that has not run yet; the next size
+   * report builds them again (as when an element is mounted a second time).
+   */
   dispose(): void {
+    this._clear();
+    this._frame = null;
+  }
+
+  private _clear(): void {
     this._cancelBuild?.();
     this._cancelBuild = null;
     this._layers?.remove();

@@ -99,13 +99,15 @@ export interface SceneFrame {
 
 /**
  * Device pixels in the smallest whole number of logical pixels that is also a whole number of
- * device pixels (3 at a ratio of 3, 21 at 2.625). Engines place a bitmap at whole logical pixels;
- * one placed and sized on this grid lands on whole device pixels too, so it is shown unresampled.
+ * device pixels (3 at a ratio of 3, 21 at 2.625, 48 at 48/11). Engines place a bitmap at whole
+ * logical pixels; one placed and sized on this grid lands on whole device pixels too, so it is
+ * shown unresampled. A ratio with no such step below 64 takes whole device pixels and resampling.
  */
 export function pixelGrid(scale: number): number {
-  for (let n = 1; n <= 8; n++) {
+  for (let n = 1; n < 64; n++) {
     const device = n * scale;
-    if (Math.abs(device - Math.round(device)) < 1e-6) return Math.round(device);
+    // Ratios come rounded (48/11 as 4.36364), so a step within a thousandth of a pixel counts.
+    if (Math.abs(device - Math.round(device)) < 1e-3) return Math.round(device);
   }
   return 1;
 }
