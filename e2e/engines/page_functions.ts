@@ -232,8 +232,8 @@ export interface HeroPixels {
 /**
  * Reads the hero scene at the given points (logical pixels from its square's top-left corner),
  * its layers laid over each other as the page places them. The hero is the largest square of
- * layers that does not fill the window, which tells it apart from the logo. Null while there is
- * none or it is not sized or drawn yet.
+ * layers that does not fill the window and is at least the hero's smallest side, 166, which tells
+ * it apart from the logo. Null while there is none or its five layers are not all there yet.
  */
 export function heroPixels(points: readonly (readonly [number, number])[]): HeroPixels | null {
   let best: HTMLElement | null = null;
@@ -243,7 +243,8 @@ export function heroPixels(points: readonly (readonly [number, number])[]): Hero
     if (!square) continue;
     const rect = square.getBoundingClientRect();
     const isSquare = Math.abs(rect.width - rect.height) < 1;
-    if (isSquare && rect.width < window.innerWidth * 0.98 && rect.width > bestSide) {
+    const heroSized = rect.width >= 166 && rect.width < window.innerWidth * 0.98;
+    if (isSquare && heroSized && rect.width > bestSide) {
       best = square;
       bestSide = rect.width;
     }
@@ -253,7 +254,8 @@ export function heroPixels(points: readonly (readonly [number, number])[]): Hero
   const layers = Array.from(hero.children).filter(
     (c): c is HTMLCanvasElement => c instanceof HTMLCanvasElement,
   );
-  if (layers.length === 0) return null;
+  // Base, two trails, core and ball, and the obstacles' layer.
+  if (layers.length < 6) return null;
   const k = window.devicePixelRatio || 1;
   const size = Math.ceil(bestSide * k);
   const picture = document.createElement("canvas");
