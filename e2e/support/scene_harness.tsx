@@ -3,7 +3,7 @@
 // tests; the app never imports it.
 import "../../src/theme/theme.css";
 import { createRoot } from "react-dom/client";
-import { paintDirectScene } from "../../scripts/bench/direct_painter";
+import { paintDirectScene } from "../../src/game/testing/direct_painter";
 import { laneObstacle, OrbitLane, type LaneObstacle } from "../../src/game/orbit_engine";
 import { OrbitBackdrop, OrbitalScene } from "../../src/game/orbit_scene";
 import { pixelGrid } from "../../src/game/orbit_scene_layers";

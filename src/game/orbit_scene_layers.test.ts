@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { paintDirectScene } from "../../scripts/bench/direct_painter";
+import { paintDirectScene } from "./testing/direct_painter";
 import { laneObstacle, OrbitLane } from "./orbit_engine";
 import {
   OrbitSceneSprites,

@@ -3,7 +3,7 @@
 import react from "@vitejs/plugin-react";
 import { URL, fileURLToPath } from "node:url";
 import { build } from "vite";
-import { keepingNodeEnv } from "../node_env.js";
+import { keepingNodeEnv } from "../../scripts/node_env.js";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -24,7 +24,7 @@ export async function bundleHarness() {
           target: "es2022",
           minify: false,
           lib: {
-            entry: fileURLToPath(new URL("../../e2e/support/scene_harness.tsx", import.meta.url)),
+            entry: fileURLToPath(new URL("./scene_harness.tsx", import.meta.url)),
             formats: ["iife"],
             name: "quaselSceneHarness",
             fileName: "scene_harness",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { laneObstacle, OrbitLane } from "../../src/game/orbit_engine";
-import { drawRows } from "../../src/game/testing/draw_rows";
-import { recordingContext } from "../../src/game/testing/recording_context";
+import { laneObstacle, OrbitLane } from "../orbit_engine";
+import { drawRows } from "./draw_rows";
+import { recordingContext } from "./recording_context";
 import { paintDirectScene } from "./direct_painter";
 
 const CYAN = "rgb(50 228 212";

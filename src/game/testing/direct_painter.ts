@@ -1,8 +1,8 @@
 // The orbit scene painted the slow, obvious way: the twelve draws in order, blurs applied on every
-// paint. It is the yardstick for the cached painter (pixel tests and the benchmark) and must never
-// be imported by the app.
-import { OrbitLane, type LaneObstacle } from "../../src/game/orbit_engine";
-import { cssColor, palette } from "../../src/theme/palette";
+// paint. It is the yardstick for the scene's layers in the pixel tests, and must never be imported
+// by the app.
+import { OrbitLane, type LaneObstacle } from "../orbit_engine";
+import { cssColor, palette } from "../../theme/palette";
 
 const TAU = 2 * Math.PI;
 
