@@ -4,7 +4,7 @@
 import "../../src/theme/theme.css";
 import { createRoot } from "react-dom/client";
 import { paintDirectScene } from "../../src/game/testing/direct_painter";
-import { laneObstacle, OrbitLane, type LaneObstacle } from "../../src/game/orbit_engine";
+import { laneObstacle, OrbitLane, TWO_PI, type LaneObstacle } from "../../src/game/orbit_engine";
 import { OrbitBackdrop, OrbitalScene } from "../../src/game/orbit_scene";
 import { pixelGrid } from "../../src/game/orbit_scene_layers";
 import {
@@ -179,7 +179,7 @@ async function compareShot(
     const d = Math.hypot(x - c, y - c);
     const t = Math.atan2(y - c, x - c);
     const from = input.angle - TRAIL_LEAD;
-    const along = (((t - from) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
+    const along = (((t - from) % TWO_PI) + TWO_PI) % TWO_PI;
     if (along <= TRAIL_SWEEP && Math.abs(d - r) <= trailHalf) return true;
     return [from, from + TRAIL_SWEEP].some(
       (e) => Math.hypot(x - c - r * Math.cos(e), y - c - r * Math.sin(e)) <= trailHalf,

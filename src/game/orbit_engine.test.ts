@@ -5,11 +5,11 @@ import {
   OrbitEngine,
   OrbitLane,
   OrbitStatus,
+  TWO_PI,
   type LaneObstacle,
   type RandomBools,
 } from "./orbit_engine";
 
-const TWO_PI = 2 * Math.PI;
 const FRAME = 1 / 60;
 
 /** A generator that answers from a fixed list, then `false` (outer). */

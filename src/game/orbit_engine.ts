@@ -30,7 +30,8 @@ const _cryptoRandom: RandomBools = {
 };
 
 const PI = 3.141592653589793;
-const TWO_PI = 6.283185307179586;
+/** A full turn, radians; the scene draws its circles with the same constant. */
+export const TWO_PI = 6.283185307179586;
 const THREE_PI = 9.42477796076938;
 
 /** Longest frame gap that counts, s: a stalled tab must not teleport the ball. */

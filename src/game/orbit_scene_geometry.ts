@@ -1,9 +1,7 @@
 // Proportions and paints of the orbit scene. Lengths are fractions of the scene size S (the
 // shorter side of the canvas) unless they say logical pixels; angles are radians.
 import { cssColor, palette } from "../theme/palette";
-import { OrbitLane } from "./orbit_engine";
-
-export const TAU = 2 * Math.PI;
+import { OrbitLane, TWO_PI } from "./orbit_engine";
 
 export const HALO_RADIUS = 0.47;
 export const INNER_ORBIT = 0.24;
@@ -58,9 +56,17 @@ export function orbitRadius(lane: OrbitLane, s: number): number {
   return (lane === OrbitLane.inner ? INNER_ORBIT : OUTER_ORBIT) * s;
 }
 
-export function fillDisc(ctx: Context2D, x: number, y: number, r: number, color: string): void {
+/** A filled circle; lengths in the canvas's current units. */
+export interface Disc {
+  readonly x: number;
+  readonly y: number;
+  readonly radius: number;
+  readonly color: string;
+}
+
+export function fillDisc(ctx: Context2D, { x, y, radius, color }: Disc): void {
   ctx.fillStyle = color;
   ctx.beginPath();
-  ctx.arc(x, y, r, 0, TAU);
+  ctx.arc(x, y, radius, 0, TWO_PI);
   ctx.fill();
 }

@@ -3,7 +3,7 @@
 // bitmap is drawn in the scene's own device-pixel grid, offset by whole pixels, so that a bitmap
 // shown untransformed is the direct painter's pixels. Blurs happen only here.
 import type { LaneObstacle } from "./orbit_engine";
-import { OrbitLane } from "./orbit_engine";
+import { OrbitLane, TWO_PI } from "./orbit_engine";
 import {
   BALL_COLOR,
   BALL_GLOW_COLOR,
@@ -38,7 +38,6 @@ import {
   RING_COLOR,
   RING_STROKE,
   RING_STROKE_FLOOR,
-  TAU,
   TRAIL_COLOR,
   TRAIL_LEAD,
   TRAIL_STROKE,
@@ -48,6 +47,7 @@ import {
   fillDisc,
   orbitRadius,
   type Context2D,
+  type Disc,
 } from "./orbit_scene_geometry";
 
 /**
@@ -199,31 +199,75 @@ export class OrbitSceneSprites {
       [OrbitLane.inner]: trail(OrbitLane.inner),
       [OrbitLane.outer]: trail(OrbitLane.outer),
     };
-    const coreReach = CORE_GLOW_RADIUS * s + BLUR_REACH * CORE_GLOW_SIGMA;
-    this.core = _render(surfaces, frame, _around(c, c, coreReach, scale), (ctx, away) => {
-      glowDisc(ctx, c, c, CORE_GLOW_RADIUS * s, CORE_GLOW_COLOR, CORE_GLOW_SIGMA, scale, away);
-      fillDisc(ctx, c, c, CORE_RADIUS * s, CORE_COLOR);
-      fillDisc(
-        ctx,
-        c + CORE_HIGHLIGHT_DX * s,
-        c + CORE_HIGHLIGHT_DY * s,
-        CORE_HIGHLIGHT_RADIUS * s,
-        CORE_HIGHLIGHT_COLOR,
+    const body = (shape: _GlowingBody) =>
+      _render(
+        surfaces,
+        frame,
+        _around(c, c, shape.glowRadius * s + BLUR_REACH * shape.sigma, scale),
+        (ctx, away) => {
+          _paintGlowingBody(ctx, shape, { centre: c, side: s, scale, away });
+        },
       );
-    });
-    const ballReach = BALL_GLOW_RADIUS * s + BLUR_REACH * BALL_GLOW_SIGMA;
-    this.ball = _render(surfaces, frame, _around(c, c, ballReach, scale), (ctx, away) => {
-      glowDisc(ctx, c, c, BALL_GLOW_RADIUS * s, BALL_GLOW_COLOR, BALL_GLOW_SIGMA, scale, away);
-      fillDisc(ctx, c, c, BALL_RADIUS * s, BALL_COLOR);
-      fillDisc(
-        ctx,
-        c + BALL_HIGHLIGHT_DX * s,
-        c + BALL_HIGHLIGHT_DY * s,
-        BALL_HIGHLIGHT_RADIUS * s,
-        BALL_HIGHLIGHT_COLOR,
-      );
-    });
+    this.core = body(_core);
+    this.ball = body(_ball);
   }
+}
+
+/** A glow, a disc on it and a highlight on the disc; lengths in scene sides S. */
+interface _GlowingBody {
+  readonly glowRadius: number;
+  readonly glowColor: string;
+  /** The glow's blur deviation, logical pixels at every size. */
+  readonly sigma: number;
+  readonly radius: number;
+  readonly color: string;
+  readonly highlight: { readonly dx: number; readonly dy: number; readonly radius: number };
+  readonly highlightColor: string;
+}
+
+const _core: _GlowingBody = {
+  glowRadius: CORE_GLOW_RADIUS,
+  glowColor: CORE_GLOW_COLOR,
+  sigma: CORE_GLOW_SIGMA,
+  radius: CORE_RADIUS,
+  color: CORE_COLOR,
+  highlight: { dx: CORE_HIGHLIGHT_DX, dy: CORE_HIGHLIGHT_DY, radius: CORE_HIGHLIGHT_RADIUS },
+  highlightColor: CORE_HIGHLIGHT_COLOR,
+};
+
+const _ball: _GlowingBody = {
+  glowRadius: BALL_GLOW_RADIUS,
+  glowColor: BALL_GLOW_COLOR,
+  sigma: BALL_GLOW_SIGMA,
+  radius: BALL_RADIUS,
+  color: BALL_COLOR,
+  highlight: { dx: BALL_HIGHLIGHT_DX, dy: BALL_HIGHLIGHT_DY, radius: BALL_HIGHLIGHT_RADIUS },
+  highlightColor: BALL_HIGHLIGHT_COLOR,
+};
+
+/** Where a body is drawn: centred on (centre, centre) of a scene of side `side`. */
+interface _BodyPlace {
+  readonly centre: number;
+  readonly side: number;
+  readonly scale: number;
+  /** How far off the bitmap, in device pixels, the glow's shadow-casting disc lies. */
+  readonly away: number;
+}
+
+function _paintGlowingBody(ctx: Context2D, body: _GlowingBody, place: _BodyPlace): void {
+  const { centre: c, side: s, scale, away } = place;
+  _glowDisc(
+    ctx,
+    { x: c, y: c, radius: body.glowRadius * s, color: body.glowColor },
+    { sigma: body.sigma, scale, away },
+  );
+  fillDisc(ctx, { x: c, y: c, radius: body.radius * s, color: body.color });
+  fillDisc(ctx, {
+    x: c + body.highlight.dx * s,
+    y: c + body.highlight.dy * s,
+    radius: body.highlight.radius * s,
+    color: body.highlightColor,
+  });
 }
 
 function _trailSprite(surfaces: SurfaceFactory, frame: SceneFrame, lane: OrbitLane) {
@@ -291,7 +335,12 @@ export function obstaclesBitmap(
       ctx.lineTo(-0.82 * k, 0.75 * k);
       ctx.closePath();
       ctx.fill();
-      fillDisc(ctx, -0.2 * k, -0.12 * k, 0.14 * k, OBSTACLE_HIGHLIGHT_COLOR);
+      fillDisc(ctx, {
+        x: -0.2 * k,
+        y: -0.12 * k,
+        radius: 0.14 * k,
+        color: OBSTACLE_HIGHLIGHT_COLOR,
+      });
       ctx.restore();
     }
   });
@@ -303,17 +352,17 @@ function _paintBase(ctx: Context2D, c: number, s: number, ring: number): void {
   halo.addColorStop(1, TRANSPARENT);
   ctx.fillStyle = halo;
   ctx.beginPath();
-  ctx.arc(c, c, HALO_RADIUS * s, 0, TAU);
+  ctx.arc(c, c, HALO_RADIUS * s, 0, TWO_PI);
   ctx.fill();
 
   ctx.lineWidth = ring;
   ctx.lineCap = "butt";
   ctx.strokeStyle = RING_COLOR;
   ctx.beginPath();
-  ctx.arc(c, c, INNER_ORBIT * s, 0, TAU);
+  ctx.arc(c, c, INNER_ORBIT * s, 0, TWO_PI);
   ctx.stroke();
   ctx.beginPath();
-  ctx.arc(c, c, OUTER_ORBIT * s, 0, TAU);
+  ctx.arc(c, c, OUTER_ORBIT * s, 0, TWO_PI);
   ctx.stroke();
 
   ctx.lineWidth = MARK_STROKE;
@@ -327,27 +376,26 @@ function _paintBase(ctx: Context2D, c: number, s: number, ring: number): void {
   }
 }
 
+/** How a glow is blurred: `sigma` in logical pixels, `scale` device pixels to one, `away` below. */
+interface _GlowBlur {
+  readonly sigma: number;
+  readonly scale: number;
+  readonly away: number;
+}
+
 /**
- * A disc of `color` blurred with deviation `sigma` (logical pixels), drawn as the shadow of a disc
+ * A disc of its colour blurred with deviation `sigma` (logical pixels), drawn as the shadow of a disc
  * placed `away` device pixels to the left, off the bitmap: shadows blur in every engine, where
  * `ctx.filter` does not. Shadow blur and offsets ignore the transform and the blur is twice the
  * deviation, hence the scale.
  */
-export function glowDisc(
-  ctx: Context2D,
-  x: number,
-  y: number,
-  r: number,
-  color: string,
-  sigma: number,
-  scale: number,
-  away: number,
-): void {
-  ctx.shadowColor = color;
+function _glowDisc(ctx: Context2D, disc: Disc, blur: _GlowBlur): void {
+  const { sigma, scale, away } = blur;
+  ctx.shadowColor = disc.color;
   ctx.shadowBlur = 2 * sigma * scale;
   ctx.shadowOffsetX = away;
   ctx.shadowOffsetY = 0;
-  fillDisc(ctx, x - away / scale, y, r, "rgb(0 0 0)");
+  fillDisc(ctx, { ...disc, x: disc.x - away / scale, color: "rgb(0 0 0)" });
   ctx.shadowColor = TRANSPARENT;
   ctx.shadowBlur = 0;
   ctx.shadowOffsetX = 0;

@@ -1,10 +1,8 @@
 // The orbit scene painted the slow, obvious way: the twelve draws in order, blurs applied on every
 // paint. It is the yardstick for the scene's layers in the pixel tests, and must never be imported
 // by the app.
-import { OrbitLane, type LaneObstacle } from "../orbit_engine";
+import { OrbitLane, TWO_PI, type LaneObstacle } from "../orbit_engine";
 import { cssColor, palette } from "../../theme/palette";
-
-const TAU = 2 * Math.PI;
 
 /**
  * Paints the scene on a canvas of `width` × `height` logical pixels whose backing store has
@@ -38,7 +36,7 @@ export function paintDirectScene(
   const disc = (x: number, y: number, r: number, color: string) => {
     ctx.fillStyle = color;
     ctx.beginPath();
-    ctx.arc(x, y, r, 0, TAU);
+    ctx.arc(x, y, r, 0, TWO_PI);
     ctx.fill();
   };
   // Canvas filters work in device pixels whatever the transform, so the deviation is scaled here.
@@ -50,7 +48,7 @@ export function paintDirectScene(
   halo.addColorStop(1, "rgb(0 0 0 / 0)");
   ctx.fillStyle = halo;
   ctx.beginPath();
-  ctx.arc(cx, cy, 0.47 * s, 0, TAU);
+  ctx.arc(cx, cy, 0.47 * s, 0, TWO_PI);
   ctx.fill();
 
   // 2, 3. Rings.
@@ -58,7 +56,7 @@ export function paintDirectScene(
   ctx.strokeStyle = cssColor(palette.ringSlate);
   for (const r of [inner, outer]) {
     ctx.beginPath();
-    ctx.arc(cx, cy, r, 0, TAU);
+    ctx.arc(cx, cy, r, 0, TWO_PI);
     ctx.stroke();
   }
 

@@ -1,4 +1,5 @@
 // Reads a recording back as short text rows, one per draw, for tables in tests.
+import { TWO_PI } from "../orbit_engine";
 import type { DrawLog, GradientLog, PathPart } from "./recording_context";
 
 export function num(v: number): string {
@@ -9,7 +10,7 @@ export function num(v: number): string {
 function _shape(path: readonly PathPart[]): string {
   const only = path[0];
   if (path.length === 1 && only?.kind === "arc") {
-    const full = Math.abs(only.end - only.start - 2 * Math.PI) < 1e-9;
+    const full = Math.abs(only.end - only.start - TWO_PI) < 1e-9;
     const centre = `${num(only.x)},${num(only.y)} r${num(only.r)}`;
     return full ? `circle ${centre}` : `arc ${centre} ${num(only.start)}..${num(only.end)}`;
   }
