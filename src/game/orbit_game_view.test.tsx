@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { LocalizationsContext } from "../l10n/app_localizations";
 import type { AppLocalizations } from "../l10n/catalogue";
-import type { FrameCallback, FrameTicker } from "../platform/frame_ticker";
 import type { Tap } from "../platform/haptics";
-import type { AppLifecycleState, LifecycleListener } from "../platform/lifecycle";
+import type { AppLifecycleState } from "../platform/lifecycle";
 import { browserServices, PlatformContext, type PlatformServices } from "../platform/services";
+import { FakeLifecycle } from "../platform/testing/fake_lifecycle";
+import { ManualTicker } from "../platform/testing/manual_ticker";
 import { Glyphs, type Glyph } from "../ui/glyphs";
 import { OrbitEngine, OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { OrbitGameView } from "./orbit_game_view";
@@ -43,34 +44,14 @@ vi.mock("./orbit_scene", async () => {
 /** One run's platform, driven by hand; every call lands in `log` in the order it happened. */
 function fakePlatform() {
   const log: string[] = [];
-  let onFrame: FrameCallback | null = null;
-  let running = false;
-  const listeners = new Set<LifecycleListener>();
+  const ticker = new ManualTicker((event) => log.push(event));
+  const lifecycle = new FakeLifecycle();
   /** What each selection click was told of the tap that caused it. */
   const taps: (Tap | null)[] = [];
   const services: PlatformServices = {
     ...browserServices,
-    tickers(callback): FrameTicker {
-      onFrame = callback;
-      return {
-        start() {
-          log.push("start");
-          running = true;
-        },
-        stop() {
-          log.push("stop");
-          running = false;
-        },
-        dispose() {
-          log.push("dispose");
-          running = false;
-        },
-      };
-    },
-    lifecycle(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    tickers: ticker.factory,
+    lifecycle: lifecycle.source,
     haptics: {
       heavyImpact: () => log.push("heavyImpact"),
       selectionClick: (tap) => {
@@ -85,16 +66,14 @@ function fakePlatform() {
     services,
     log,
     taps,
-    listeners,
+    lifecycle,
     get running() {
-      return running;
+      return ticker.running;
     },
     /** A displayed frame at `micros` since the ticker's last start; a stopped ticker shows none. */
     frame(micros: number) {
-      if (!running || !onFrame) return;
-      const callback = onFrame;
       act(() => {
-        callback(micros);
+        ticker.frame(micros);
       });
     },
     /** Frames `stepMicros` apart from `from`, `count` of them. */
@@ -103,7 +82,7 @@ function fakePlatform() {
     },
     lifecycleChange(state: AppLifecycleState) {
       act(() => {
-        for (const listener of listeners) listener(state);
+        lifecycle.change(state);
       });
     },
   };
@@ -352,7 +331,7 @@ describe("the end of a run", () => {
     // The root removes the screen: its ticker goes and it stops listening.
     unmount();
     expect(fake.log.at(-1)).toBe("dispose");
-    expect(fake.listeners.size).toBe(0);
+    expect(fake.lifecycle.listening).toBe(0);
     expect(onFinish).not.toHaveBeenCalled();
   });
 });

@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { LocalizationsContext } from "../l10n/app_localizations";
-import type { FrameCallback } from "../platform/frame_ticker";
 import { browserServices, PlatformContext, type PlatformServices } from "../platform/services";
+import { ManualTicker } from "../platform/testing/manual_ticker";
 import { OrbitGameView } from "./orbit_game_view";
 import { BALL_COLOR } from "./orbit_scene_geometry";
 import { RecordingContext } from "./testing/recording_context";
@@ -48,13 +48,10 @@ it("draws the ball once per frame, also in the frames that show a new score", ()
     if (a instanceof Uint8Array) a.fill(1);
     return a;
   });
-  let onFrame: FrameCallback | null = null;
+  const ticker = new ManualTicker();
   const services: PlatformServices = {
     ...browserServices,
-    tickers(callback) {
-      onFrame = callback;
-      return { start() {}, stop() {}, dispose() {} };
-    },
+    tickers: ticker.factory,
     lifecycle: () => () => {},
     haptics: { heavyImpact() {}, selectionClick() {} },
   };
@@ -92,7 +89,7 @@ it("draws the ball once per frame, also in the frames that show a new score", ()
   for (let i = 0; i <= 240; i++) {
     const before = [discs(), score()] as const;
     act(() => {
-      onFrame?.(i * 16_667);
+      ticker.frame(i * 16_667);
     });
     moves += ballMoves(observer.takeRecords());
     perFrame.push({ drawn: discs() - before[0] + moves, newScore: score() !== before[1] });

@@ -9,6 +9,11 @@ export class FakeLifecycle {
     return () => this._listeners.delete(listener);
   };
 
+  /** How many listeners are subscribed now. */
+  get listening(): number {
+    return this._listeners.size;
+  }
+
   change(state: AppLifecycleState): void {
     for (const listener of [...this._listeners]) listener(state);
   }
