@@ -37,11 +37,8 @@ export class StorageArea {
       .map(([key, value]) => `${key}=${value}`);
   }
 
-  /** What the database holds; empty when it has not been made. */
-  async records(): Promise<Record<string, unknown>> {
-    const names = await this.databases.databases();
-    if (!names.some((db) => db.name === _dbName)) return {};
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+  private _open(): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.databases.open(_dbName);
       request.onsuccess = () => {
         resolve(request.result);
@@ -50,6 +47,13 @@ export class StorageArea {
         reject(request.error ?? new Error("open failed"));
       };
     });
+  }
+
+  /** What the database holds; empty when it has not been made. */
+  async records(): Promise<Record<string, unknown>> {
+    const names = await this.databases.databases();
+    if (!names.some((db) => db.name === _dbName)) return {};
+    const db = await this._open();
     try {
       if (!db.objectStoreNames.contains(_recordsStore)) return {};
       const store = db.transaction(_recordsStore, "readonly").objectStore(_recordsStore);
@@ -63,15 +67,7 @@ export class StorageArea {
 
   /** Replaces records in the database, as a hand edit would. */
   async put(values: Record<string, unknown>): Promise<void> {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.databases.open(_dbName);
-      request.onsuccess = () => {
-        resolve(request.result);
-      };
-      request.onerror = () => {
-        reject(request.error ?? new Error("open failed"));
-      };
-    });
+    const db = await this._open();
     try {
       const transaction = db.transaction(_recordsStore, "readwrite");
       const store = transaction.objectStore(_recordsStore);
