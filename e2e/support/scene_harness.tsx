@@ -88,7 +88,11 @@ function mountDirect(left: number, top: number, input: SceneInput): void {
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no 2-D context");
   const { side, angle, lane } = input;
-  paintDirectScene(ctx, side, side, dpr, angle, lane, _obstacles(input.obstacles));
+  paintDirectScene(
+    ctx,
+    { width: side, height: side, scale: dpr },
+    { angle, lane, obstacles: _obstacles(input.obstacles) },
+  );
 }
 
 function mountBackdrop(): void {

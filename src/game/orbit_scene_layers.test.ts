@@ -32,7 +32,7 @@ function recordOf(bitmap: SceneBitmap | null): RecordingContext {
 /** The direct painter's rows at S = 420, ratio 3, without the placement of each draw. */
 function directRows(angle: number, lane: OrbitLane, obstacles = _obstacles): string[] {
   const { rec, ctx } = recordingContext(1260, 1260);
-  paintDirectScene(ctx, 420, 420, 3, angle, lane, obstacles);
+  paintDirectScene(ctx, { width: 420, height: 420, scale: 3 }, { angle, lane, obstacles });
   return drawRows(rec.draws, false);
 }
 

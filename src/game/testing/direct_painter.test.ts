@@ -13,7 +13,11 @@ describe("direct painter", () => {
       laneObstacle(Math.PI / 3, OrbitLane.outer),
       laneObstacle(1.1 * Math.PI, OrbitLane.inner),
     ];
-    paintDirectScene(ctx, 420, 420, 1, 0.1, OrbitLane.outer, obstacles);
+    paintDirectScene(
+      ctx,
+      { width: 420, height: 420, scale: 1 },
+      { angle: 0.1, lane: OrbitLane.outer, obstacles },
+    );
     expect(drawRows(rec.draws)).toEqual([
       `fill | circle 210,210 r197.4 | radial(210,210,0,210,210,197.4)[0 ${CYAN} / 0.055), 1 rgb(0 0 0 / 0)]`,
       "stroke | circle 210,210 r100.8 | rgb(40 84 100) | w1.89 | butt",
@@ -43,7 +47,11 @@ describe("direct painter", () => {
     [300, "w1.35", "w3", "8.7,0"],
   ])("holds the floors at side %s", (side, ring, trail, tip) => {
     const { rec, ctx } = recordingContext(side, side);
-    paintDirectScene(ctx, side, side, 1, 0.1, OrbitLane.inner, [laneObstacle(0, OrbitLane.outer)]);
+    paintDirectScene(
+      ctx,
+      { width: side, height: side, scale: 1 },
+      { angle: 0.1, lane: OrbitLane.inner, obstacles: [laneObstacle(0, OrbitLane.outer)] },
+    );
     const rows = drawRows(rec.draws, false).map((row) => row.split(" | "));
     expect(rows[1]?.[3]).toBe(ring);
     expect(rows[2]?.[3]).toBe(ring);
@@ -54,7 +62,11 @@ describe("direct painter", () => {
 
   it("puts the ball and trail on the inner orbit and scales blurs to device pixels", () => {
     const { rec, ctx } = recordingContext(900, 600);
-    paintDirectScene(ctx, 300, 200, 3, 0.1, OrbitLane.inner, []);
+    paintDirectScene(
+      ctx,
+      { width: 300, height: 200, scale: 3 },
+      { angle: 0.1, lane: OrbitLane.inner, obstacles: [] },
+    );
     const rows = drawRows(rec.draws);
     // Centred on (150, 100), sized from S = 200: inner orbit 48, trail floor 2.6.
     expect(rows[6]).toBe(

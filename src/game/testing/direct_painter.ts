@@ -8,14 +8,24 @@ import { cssColor, palette } from "../../theme/palette";
  * Paints the scene on a canvas of `width` × `height` logical pixels whose backing store has
  * `scale` device pixels per logical pixel.
  */
+/** A canvas of `width` x `height` logical pixels at `scale` device pixels to one. */
+export interface DirectCanvas {
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+}
+
+/** What the scene shows. */
+export interface DirectScene {
+  readonly angle: number;
+  readonly lane: OrbitLane;
+  readonly obstacles: readonly LaneObstacle[];
+}
+
 export function paintDirectScene(
   ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  scale: number,
-  angle: number,
-  lane: OrbitLane,
-  obstacles: readonly LaneObstacle[],
+  { width, height, scale }: DirectCanvas,
+  { angle, lane, obstacles }: DirectScene,
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
