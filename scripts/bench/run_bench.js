@@ -37,7 +37,11 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
 const OUT_DIR = process.env.BENCH_OUT ?? "dist-bench";
 const RESULTS = join(root, "bench-results");
-const RATES = (process.env.BENCH_RATES ?? "4,6").split(",").map(Number);
+/** CPU throttling rates of the frame measurements; "none" measures only the cold loads. */
+const RATES = (process.env.BENCH_RATES ?? "4,6")
+  .split(",")
+  .map(Number)
+  .filter((r) => r > 0);
 const VIEWPORT = { width: 390, height: 844 };
 const STATIC_PAGE = "bench-static-home.html";
 const TRACE_CATEGORIES = [
@@ -132,11 +136,14 @@ function watchFirstPaint() {
     }
   }).observe({ type: "element", buffered: true });
   const isPlay = (el) => /^play$/i.test(el.textContent.trim());
+  // Element timing follows the element that holds the text itself.
+  const holdsText = (el) =>
+    [...el.childNodes].some((n) => n.nodeType === 3 && /^play$/i.test(n.textContent.trim()));
   new MutationObserver((_, observer) => {
     const button = [...document.querySelectorAll("button")].find(isPlay);
     if (!button) return;
     t.playExists = performance.now();
-    const label = [...button.querySelectorAll("span")].find(isPlay) ?? button;
+    const label = [button, ...button.querySelectorAll("*")].find(holdsText) ?? button;
     label.setAttribute("elementtiming", "play");
     observer.disconnect();
   }).observe(document, { subtree: true, childList: true });
@@ -273,6 +280,7 @@ async function writeStaticHome(browser, url) {
 
 async function coldLoads(browser, url) {
   const loads = [];
+  let missed = 0;
   for (let i = 0; i < LOADS; i++) {
     const context = await phoneContext(browser);
     await context.addInitScript(watchFirstPaint);
@@ -280,11 +288,16 @@ async function coldLoads(browser, url) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.goto(url);
-    await page.waitForFunction(() => globalThis.__firstPaint?.playPainted != null, null, {
-      timeout: 20_000,
-    });
+    // A load whose PLAY is never reported painted is left out and counted, not waited for.
+    const painted = await page
+      .waitForFunction(() => globalThis.__firstPaint?.playPainted != null, null, {
+        timeout: 20_000,
+      })
+      .then(() => true)
+      .catch(() => false);
     await sleep(300);
-    loads.push(await page.evaluate(() => globalThis.__firstPaint));
+    if (painted) loads.push(await page.evaluate(() => globalThis.__firstPaint));
+    else missed++;
     await context.close();
   }
   const median = (key) =>
@@ -299,6 +312,7 @@ async function coldLoads(browser, url) {
     // Frames between PLAY being put on the page and its first paint, load by load.
     playWait: loads.map((l) => l.playPainted - l.playExists),
     playAfterFcp: loads.map((l) => l.playPainted - l.fcp),
+    missed,
   };
 }
 
@@ -343,12 +357,11 @@ async function main() {
     const byRate = new Map();
     for (const rate of RATES) byRate.set(rate, await measureRate(browser, rate, base));
 
+    for (const [rate, { rows, side }] of byRate) printRate(rate, rows, side);
     await writeStaticHome(browser, base);
     console.log(`4x: ${LOADS} cold loads each of the app and of its static home screen…`);
     const appLoad = await coldLoads(browser, base);
     const staticLoad = await coldLoads(browser, `${base}${STATIC_PAGE}`);
-
-    for (const [rate, { rows, side }] of byRate) printRate(rate, rows, side);
 
     console.log("");
     console.log("first paint at 4x, cold loads, median ms from navigation");
@@ -367,6 +380,7 @@ async function main() {
       ["app", appLoad],
       ["static page", staticLoad],
     ]) {
+      if (l.missed > 0) console.log(`${label}: ${l.missed} loads never reported PLAY painted`);
       console.log(
         `${label}, PLAY painted after it exists (ms, each load): ${l.playWait.map((v) => v.toFixed(0)).join(" ")}`,
       );
@@ -375,8 +389,15 @@ async function main() {
       `app, PLAY painted after the first paint (ms, each load): ${appLoad.playAfterFcp.map((v) => v.toFixed(0)).join(" ")}`,
     );
 
-    const [app4, comp4] = (byRate.get(4) ?? byRate.get(RATES[0])).rows;
-    const [app6] = (byRate.get(6) ?? byRate.get(RATES.at(-1))).rows;
+    const first = byRate.get(4) ?? byRate.get(RATES[0]);
+    const last = byRate.get(6) ?? byRate.get(RATES.at(-1));
+    const none = {
+      frames: { median: NaN, p95: NaN },
+      intervals: { p95: NaN, fps: NaN },
+      taps: { within2: 0, taps: 0 },
+    };
+    const [app4, comp4] = first?.rows ?? [none, none];
+    const [app6] = last?.rows ?? [none];
     const ok = (b) => (b ? "met" : "NOT met");
     console.log("");
     console.log("goals");
