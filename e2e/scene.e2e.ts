@@ -148,22 +148,11 @@ test.describe("the scene on screen against the direct painter", () => {
 /** RGBA on screen under a logical point of the page, read from a screenshot. */
 async function screenPixel(page: Page, x: number, y: number): Promise<number[]> {
   const png = (await page.screenshot({ type: "png" })).toString("base64");
-  return page.evaluate(
-    async ([data, lx, ly]) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${data}`;
-      await img.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext("2d");
-      if (!ctx) throw new Error("no 2-D context");
-      ctx.drawImage(img, 0, 0);
-      const dpr = window.devicePixelRatio;
-      return [...ctx.getImageData(Math.floor(lx * dpr), Math.floor(ly * dpr), 1, 1).data];
-    },
-    [png, x, y] as const,
-  );
+  return page.evaluate(([data, lx, ly]) => window.sceneHarness.pixelAt(data, lx, ly), [
+    png,
+    x,
+    y,
+  ] as const);
 }
 
 /** The scene's square inside its parent, CSS pixels. */

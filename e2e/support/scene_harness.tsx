@@ -237,7 +237,15 @@ async function compareShot(
   return { still: figures(still), moving: figures(move), blurredMax, inked, worst };
 }
 
-const harness = { mountScene, mountDirect, mountBackdrop, compareShot };
+/** RGBA of a screenshot under a logical point of the page. */
+async function pixelAt(png: string, x: number, y: number): Promise<number[]> {
+  const shot = await _decode(png);
+  const dpr = window.devicePixelRatio;
+  const at = (Math.floor(y * dpr) * shot.width + Math.floor(x * dpr)) * 4;
+  return [...shot.data.slice(at, at + 4)];
+}
+
+const harness = { mountScene, mountDirect, mountBackdrop, compareShot, pixelAt };
 export type SceneHarness = typeof harness;
 declare global {
   interface Window {
