@@ -78,7 +78,7 @@ export type SurfaceFactory = (
   height: number,
 ) => { readonly image: CanvasImageSource; readonly ctx: Context2D } | null;
 
-export const browserSurfaceFactory: SurfaceFactory = (width, height) => {
+const _browserSurfaceFactory: SurfaceFactory = (width, height) => {
   if (typeof OffscreenCanvas !== "undefined") {
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext("2d");
@@ -152,7 +152,7 @@ function _around(
   return [(cx - reach) * scale, (cy - reach) * scale, (cx + reach) * scale, (cy + reach) * scale];
 }
 
-export function obstacleSize(side: number): number {
+function _obstacleSize(side: number): number {
   return Math.max(OBSTACLE_SIZE_FLOOR, OBSTACLE_SIZE * side);
 }
 
@@ -174,7 +174,7 @@ export class OrbitSceneSprites {
 
   constructor(
     readonly frame: SceneFrame,
-    surfaces: SurfaceFactory = browserSurfaceFactory,
+    surfaces: SurfaceFactory = _browserSurfaceFactory,
   ) {
     const { side: s, scale } = frame;
     const c = s / 2;
@@ -301,12 +301,12 @@ function _trailSprite(surfaces: SurfaceFactory, frame: SceneFrame, lane: OrbitLa
 export function obstaclesBitmap(
   frame: SceneFrame,
   obstacles: readonly LaneObstacle[],
-  surfaces: SurfaceFactory = browserSurfaceFactory,
+  surfaces: SurfaceFactory = _browserSurfaceFactory,
 ): SceneBitmap | null {
   if (obstacles.length === 0) return null;
   const { side: s, scale } = frame;
   const c = s / 2;
-  const k = obstacleSize(s);
+  const k = _obstacleSize(s);
   const reach = _OBSTACLE_REACH * k + _AA;
   const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
   for (const o of obstacles) {

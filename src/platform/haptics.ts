@@ -27,7 +27,7 @@ function vibrate(ms: number): void {
   }
 }
 
-export const vibrationHaptics: Haptics = {
+const _vibrationHaptics: Haptics = {
   heavyImpact: () => {
     vibrate(HEAVY_IMPACT_MS);
   },
@@ -127,7 +127,7 @@ function _deviceHaptics(): Haptics {
   } catch {
     // no navigator to ask: the plain kind, which stays silent where it has nothing
   }
-  return vibrationHaptics;
+  return _vibrationHaptics;
 }
 
 export const deviceHaptics: Haptics = _deviceHaptics();
