@@ -96,6 +96,14 @@ export class OrbitEngine {
   get score(): number {
     return this._score;
   }
+  /** rad/s: the ball's speed now, the one its last step turned it at. */
+  get ballSpeed(): number {
+    return Math.min(SPEED_CAP, BASE_SPEED + SPEED_GROWTH * this._elapsed);
+  }
+  /** rad/s²: how fast the ball's speed grows now; 0 once it has reached its cap. */
+  get ballAcceleration(): number {
+    return BASE_SPEED + SPEED_GROWTH * this._elapsed < SPEED_CAP ? SPEED_GROWTH : 0;
+  }
 
   /** A fresh frozen copy at each read: later steps never show in a copy handed out. */
   get obstacles(): readonly LaneObstacle[] {
@@ -118,8 +126,7 @@ export class OrbitEngine {
     const step = Math.min(dt, MAX_STEP);
 
     this._elapsed += step;
-    const speed = Math.min(SPEED_CAP, BASE_SPEED + SPEED_GROWTH * this._elapsed);
-    this._ballAngle = OrbitEngine._wrap(this._ballAngle + speed * step);
+    this._ballAngle = OrbitEngine._wrap(this._ballAngle + this.ballSpeed * step);
     this._score = Math.floor(2 * this._elapsed);
 
     this._spawnTimer += step;

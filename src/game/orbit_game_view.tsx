@@ -4,6 +4,7 @@ import {
   memo,
   useEffect,
   useEffectEvent,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -28,19 +29,21 @@ export interface OrbitGameViewProps {
 }
 
 /**
- * What React renders of a run; a new object only when one of these changes. The lane is not
- * among them: a switch shows in the scene and one attribute, and a tap must not wait for a render.
+ * What the play screen renders of a run; a new object only when one of these changes. The score
+ * and the lane are not among them: each shows by a write of its own, since a frame that changes
+ * the score and a tap must not wait for a render.
  */
 interface _RunView {
   readonly status: OrbitStatus;
-  readonly score: number;
   readonly paused: boolean;
 }
 
 interface _StateHost {
   readonly finish: (score: number) => void;
-  readonly paint: (engine: OrbitEngine) => void;
+  /** `moving`: whether the ball goes on with the engine's motion until the next paint. */
+  readonly paint: (engine: OrbitEngine, moving: boolean) => void;
   readonly showLane: (lane: OrbitLane) => void;
+  readonly showScore: (score: number) => void;
 }
 
 /** The run's state: one engine, one ticker, the pause flag. Lives exactly as long as the view. */
@@ -51,6 +54,7 @@ class _OrbitGameViewState {
   lastTick: number | null = null;
   paused = false;
   private _view: _RunView;
+  private _score = 0;
   private readonly _listeners = new Set<() => void>();
 
   private _host: _StateHost | null = null;
@@ -72,6 +76,7 @@ class _OrbitGameViewState {
     });
     this._ticker.start();
     host.showLane(this.engine.lane);
+    host.showScore(this._score);
     this._publish();
     return () => {
       unsubscribe();
@@ -89,13 +94,19 @@ class _OrbitGameViewState {
     this.engine.advance((elapsed - this.lastTick) / 1_000_000);
     if (this.engine.status === OrbitStatus.over) {
       this._ticker?.stop();
+      this._paint();
       this._services.haptics.heavyImpact();
       this._host?.finish(this.engine.score);
       return;
     }
-    this._host?.paint(this.engine);
+    this._paint();
     this._publish();
     this.lastTick = elapsed;
+  }
+
+  /** Shows the engine's state; the ball turns on only while the run is under way. */
+  private _paint(): void {
+    this._host?.paint(this.engine, !this.paused && this.engine.status === OrbitStatus.playing);
   }
 
   // Arrow properties: the handlers stay the same object from render to render.
@@ -106,7 +117,7 @@ class _OrbitGameViewState {
       this._services.haptics.selectionClick(tap);
       // Shown by the frame under way, without a render: the trail and ball move at once.
       this._host?.showLane(this.engine.lane);
-      this._host?.paint(this.engine);
+      this._paint();
     }
   };
 
@@ -118,6 +129,8 @@ class _OrbitGameViewState {
       this._ticker?.stop();
     }
     this.paused = !this.paused;
+    // A resumed ball turns again from the first frame that counts.
+    if (this.paused) this._paint();
     this._publish();
   };
 
@@ -132,6 +145,7 @@ class _OrbitGameViewState {
     this._ticker?.stop();
     this.lastTick = null;
     this.paused = true;
+    this._paint();
     this._publish();
   }
 
@@ -143,17 +157,18 @@ class _OrbitGameViewState {
   readonly view = (): _RunView => this._view;
 
   private _snapshot(): _RunView {
-    const { status, score } = this.engine;
-    return { status, score, paused: this.paused };
+    return { status: this.engine.status, paused: this.paused };
   }
 
-  /** Tells the view only when something it shows has changed; frames that move the ball alone don't. */
+  /** Shows only what has changed; frames that move the ball alone show nothing here. */
   private _publish(): void {
-    const v = this._view;
-    const { status, score } = this.engine;
-    if (v.status === status && v.score === score && v.paused === this.paused) {
-      return;
+    const { score } = this.engine;
+    if (score !== this._score) {
+      this._score = score;
+      this._host?.showScore(score);
     }
+    const v = this._view;
+    if (v.status === this.engine.status && v.paused === this.paused) return;
     this._view = this._snapshot();
     for (const listener of this._listeners) listener();
   }
@@ -164,15 +179,19 @@ const _switchKeys = new Set([" ", "Enter", "ArrowUp", "ArrowDown"]);
 /** Everything that takes a tap of its own; a touch goes to the innermost one only. */
 const _tapTargets = "button, [data-tap-target]";
 
-/** Whether the handler's own element is the innermost tap target under a primary-button touch. */
-function _isInnermostTarget(event: ReactPointerEvent): boolean {
-  if (event.button !== 0 || !(event.target instanceof Element)) return false;
-  return event.target.closest(_tapTargets) === event.currentTarget;
-}
-
-/** Whether the touch landed on something painted; layout gaps around the content take no taps. */
-function _landsOnContent(event: ReactPointerEvent): boolean {
-  return event.target instanceof Element && event.target.closest("[data-tap-content]") !== null;
+/**
+ * Whether a press on `target` switches the orbit: on the scene, or on the surface's painted
+ * content where no other tap target holds it (layout gaps around the content take no taps).
+ */
+function _pressSwitches(
+  target: EventTarget | null,
+  surface: Element | null,
+  scene: Element | null,
+): boolean {
+  if (!(target instanceof Element)) return false;
+  const holder = target.closest(_tapTargets);
+  if (holder === null) return false;
+  return holder === scene || (holder === surface && target.closest("[data-tap-content]") !== null);
 }
 
 export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
@@ -180,21 +199,33 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   const t = useAppLocalizations();
   const scene = useRef<OrbitalSceneHandle>(null);
   const root = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
+  const sceneBox = useRef<HTMLDivElement>(null);
+  const scoreText = useRef<HTMLSpanElement>(null);
   const finish = useEffectEvent((score: number) => {
     onFinish(score);
   });
   const [state] = useState(() => new _OrbitGameViewState(services));
-  useEffect(
+  // Before the first paint, which shows the score and lane it writes.
+  useLayoutEffect(
     () =>
       state.initState({
         finish: (score) => {
           finish(score);
         },
-        paint: (engine) => {
-          scene.current?.repaint(engine.ballAngle, engine.lane, engine.obstacles);
+        paint: (engine, moving) => {
+          scene.current?.repaint(
+            engine.ballAngle,
+            engine.lane,
+            engine.obstacles,
+            moving ? { speed: engine.ballSpeed, acceleration: engine.ballAcceleration } : undefined,
+          );
         },
         showLane: (lane) => {
           root.current?.setAttribute("data-lane", lane);
+        },
+        showScore: (score) => {
+          if (scoreText.current) scoreText.current.textContent = String(score);
         },
       }),
     [state],
@@ -225,11 +256,24 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
     };
   }, []);
 
+  useEffect(() => {
+    const area = surface.current;
+    if (!area) return;
+    // A touch that switches has done its work once it is down; cancelling it spares a busy
+    // page the mouse events, the focus change and the click that would follow it.
+    const listener = (event: TouchEvent) => {
+      if (_pressSwitches(event.target, area, sceneBox.current)) event.preventDefault();
+    };
+    area.addEventListener("touchstart", listener, { passive: false });
+    return () => {
+      area.removeEventListener("touchstart", listener);
+    };
+  }, []);
+
   const onSurfaceDown = (event: ReactPointerEvent) => {
-    if (_isInnermostTarget(event) && _landsOnContent(event)) state._switchLane(event);
-  };
-  const onSceneDown = (event: ReactPointerEvent) => {
-    if (_isInnermostTarget(event)) state._switchLane(event);
+    if (event.button === 0 && _pressSwitches(event.target, surface.current, sceneBox.current)) {
+      state._switchLane(event);
+    }
   };
   const onSceneClick = (event: ReactMouseEvent) => {
     // A screen reader's activation arrives as a click with no pointer before it; a touch has
@@ -247,6 +291,7 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
       data-paused={view.paused}
     >
       <div
+        ref={surface}
         className={styles.surface}
         data-testid="game-touch-surface"
         data-tap-target=""
@@ -268,9 +313,12 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
               <span className={styles.scoreLabel} data-tap-content="">
                 {t.scoreLabel}
               </span>
-              <span className={styles.scoreValue} data-tap-content="" data-testid="score">
-                {String(view.score)}
-              </span>
+              <span
+                ref={scoreText}
+                className={styles.scoreValue}
+                data-tap-content=""
+                data-testid="score"
+              />
             </div>
             <span className={styles.flexGap} />
             <IconButton
@@ -283,13 +331,13 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
           <div className={styles.stage}>
             <div className={styles.sceneArea}>
               <div
+                ref={sceneBox}
                 className={styles.scene}
                 role="button"
                 tabIndex={0}
                 aria-label={t.switchOrbit}
                 data-testid="switch-orbit"
                 data-tap-target=""
-                onPointerDown={onSceneDown}
                 onClick={onSceneClick}
               >
                 <OrbitalScene

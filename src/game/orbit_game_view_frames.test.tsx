@@ -1,19 +1,26 @@
-// The play screen with the real scene: how often a frame draws the ball.
+// The play screen with the real scene: how often a frame touches the ball, and whether what the
+// compositor shows of it keeps to the engine.
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { LocalizationsContext } from "../l10n/app_localizations";
 import { browserServices, PlatformContext, type PlatformServices } from "../platform/services";
 import { ManualTicker } from "../platform/testing/manual_ticker";
+import { OrbitEngine, OrbitLane } from "./orbit_engine";
 import { OrbitGameView } from "./orbit_game_view";
-import { BALL_COLOR } from "./orbit_scene_geometry";
+import { BALL_COLOR, orbitRadius } from "./orbit_scene_geometry";
+import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
 
 // jsdom has neither canvas nor ResizeObserver: every canvas records, and every observed box is
 // a 350 x 350 square, the play screen's scene on a phone.
 const contexts: RecordingContext[] = [];
+const timeline = new FakeTimeline();
+let uninstall = () => {};
 beforeEach(() => {
   vi.useFakeTimers();
+  timeline.made.length = 0;
+  uninstall = timeline.install();
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
     this: HTMLCanvasElement,
   ) {
@@ -36,13 +43,46 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  uninstall();
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   contexts.length = 0;
 });
 
-it("draws the ball once per frame, also in the frames that show a new score", () => {
+/** A CSS cubic-bezier easing at progress `p`, solved as a browser does. */
+function eased(easing: string, p: number): number {
+  const [x1 = 0, y1 = 0, x2 = 1, y2 = 1] = (/cubic-bezier\(([^)]*)\)/.exec(easing)?.[1] ?? "")
+    .split(",")
+    .map(Number);
+  const at = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < p) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
+}
+
+/** Where the scene shows the ball, rad: from its running animation if it has one, else its place. */
+function shownAngle(ball: HTMLCanvasElement | undefined): number {
+  const [turning] = timeline.running(ball);
+  if (turning) {
+    const [from = NaN, to = NaN] = turning.keyframes.map((k) =>
+      parseFloat(/rotate\((-?[\d.e-]+)rad\)/.exec(String(k.transform))?.[1] ?? ""),
+    );
+    const duration = Number(turning.options.duration);
+    const p = Math.min(1, (turning.currentTime ?? 0) / duration);
+    return from + (to - from) * eased(String(turning.options.easing), p);
+  }
+  const [x = 0, y = 0] = (ball?.style.transform.match(/-?[\d.e-]+(?=px)/g) ?? []).map(Number);
+  return Math.atan2(y, x);
+}
+
+it("touches the ball in few frames and at most once in any, and shows it where the engine has it", () => {
   // Every obstacle on the inner orbit, the ball on the outer one: the run lasts.
   vi.spyOn(crypto, "getRandomValues").mockImplementation((a) => {
     if (a instanceof Uint8Array) a.fill(1);
@@ -65,17 +105,11 @@ it("draws the ball once per frame, also in the frames that show a new score", ()
   act(() => {
     vi.runOnlyPendingTimers();
   });
-  // A ball is drawn either as a disc in its colour on a canvas, or by moving the layer that
-  // holds it, which is the last layer of the scene.
+  // A ball is drawn as a disc in its colour on a canvas, or moved as the last layer of the
+  // scene: placed by its style, or set turning by an animation.
   const scene = screen.getByTestId("switch-orbit");
-  let moves = 0;
-  const ballMoves = (records: MutationRecord[]) => {
-    const ball = [...scene.querySelectorAll("canvas")].at(-1);
-    return records.filter((r) => r.target === ball && r.attributeName === "style").length;
-  };
-  const observer = new MutationObserver((records) => {
-    moves += ballMoves(records);
-  });
+  const ball = () => [...scene.querySelectorAll("canvas")].at(-1);
+  const observer = new MutationObserver(() => {});
   observer.observe(scene, { subtree: true, attributes: true });
   const discs = () =>
     contexts.reduce(
@@ -83,20 +117,36 @@ it("draws the ball once per frame, also in the frames that show a new score", ()
       0,
     );
   const score = () => screen.getByTestId("score").textContent;
+  // The same run, kept by the test: its first frame only takes the time, as the view's does.
+  const twin = new OrbitEngine({ nextBool: () => true });
+  twin.start();
 
-  const perFrame: { drawn: number; newScore: boolean }[] = [];
+  const perFrame: { touched: number; newScore: boolean; off: number }[] = [];
   // Four seconds at 60 frames a second: the score goes up every half second.
   for (let i = 0; i <= 240; i++) {
-    const before = [discs(), score()] as const;
+    const before = [discs(), score(), timeline.made.length] as const;
+    timeline.now = (i * 16_667) / 1000;
     act(() => {
       ticker.frame(i * 16_667);
     });
-    moves += ballMoves(observer.takeRecords());
-    perFrame.push({ drawn: discs() - before[0] + moves, newScore: score() !== before[1] });
-    moves = 0;
+    if (i > 0) twin.advance(16_667 / 1_000_000);
+    const placed = observer
+      .takeRecords()
+      .filter((r) => r.target === ball() && r.attributeName === "style").length;
+    const turned = timeline.made.slice(before[2]).filter((a) => a.target === ball()).length;
+    perFrame.push({
+      touched: discs() - before[0] + Math.max(placed, turned),
+      newScore: score() !== before[1],
+      off: Math.abs(Math.sin((shownAngle(ball()) - twin.ballAngle) / 2)) * 2,
+    });
   }
   observer.disconnect();
   const counted = perFrame.slice(1);
   expect(counted.filter((f) => f.newScore).length).toBeGreaterThanOrEqual(7);
-  expect(new Set(counted.map((f) => f.drawn))).toEqual(new Set([1]));
+  expect(Math.max(...counted.map((f) => f.touched))).toBe(1);
+  // Set turning as the run starts, and left to turn: the growing speed is in its easing.
+  expect(counted.filter((f) => f.touched > 0).length).toBe(1);
+  // Apart by a chord of a third of a CSS pixel on the outer orbit of a phone's scene, at most.
+  const hair = 0.3 / orbitRadius(OrbitLane.outer, 350);
+  expect(Math.max(...counted.slice(1).map((f) => f.off))).toBeLessThan(hair);
 });

@@ -1,8 +1,9 @@
 // The orbit scene and the space backdrop. The scene is a stack of bitmaps that the compositor
-// lays over each other in the painter's order; a frame only moves two of them by a transform.
+// lays over each other in the painter's order; a running ball and its trail turn on the
+// compositor, so a frame that only moves them costs the page nothing.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
 import { afterThisFrame, useCanvasBox } from "../platform/canvas_box";
-import { OrbitLane, type LaneObstacle } from "./orbit_engine";
+import { OrbitLane, TWO_PI, type LaneObstacle } from "./orbit_engine";
 import { orbitRadius } from "./orbit_scene_geometry";
 import {
   cachedSprites,
@@ -16,8 +17,16 @@ import { backdropDots } from "./orbit_scene_backdrop";
 import styles from "./orbit_scene.module.css";
 
 export interface OrbitalSceneHandle {
-  /** Shows the given state now, if it differs from what is shown. */
-  repaint(angle: number, lane: OrbitLane, obstacles: readonly LaneObstacle[]): void;
+  /**
+   * Shows the given state now, if it differs from what is shown; the ball goes on with `motion`
+   * (standing, if none is given) until the next repaint says otherwise.
+   */
+  repaint(
+    angle: number,
+    lane: OrbitLane,
+    obstacles: readonly LaneObstacle[],
+    motion?: BallMotion,
+  ): void;
 }
 
 export interface OrbitalSceneProps {
@@ -65,38 +74,89 @@ function _layerElement(bitmap: SceneBitmap, scale: number, moving: boolean): HTM
 /** Far off the scene: where the trail of the orbit the ball is not on waits. */
 const _AWAY = "translateX(-100000px)";
 
+/**
+ * rad the compositor's ball may be off the engine's before its turning is set again: 0.3 CSS px
+ * on the outer orbit of a phone's scene. It drifts when a frame gap is longer than a step the
+ * engine counts, and when the speed stops growing.
+ */
+const _DRIFT = 0.002;
+
+/** ms one turning is planned for; a run that goes on that long without a tap is set again. */
+const _HORIZON = 30_000;
+
+/** How far apart two angles are, rad, the short way round. */
+function _apart(a: number, b: number): number {
+  const d = (((a - b) % TWO_PI) + TWO_PI) % TWO_PI;
+  return Math.min(d, TWO_PI - d);
+}
+
+/** How the ball goes on moving: `speed` rad/s now, gaining `acceleration` rad/s every second. */
+export interface BallMotion {
+  readonly speed: number;
+  readonly acceleration: number;
+}
+
+const _still: BallMotion = { speed: 0, acceleration: 0 };
+
+/** The trail and ball turning on the compositor, from an angle at a time, for `_HORIZON`. */
+interface _Turning {
+  readonly lane: OrbitLane;
+  /** rad at the turning's start. */
+  readonly from: number;
+  readonly motion: BallMotion;
+  readonly animations: readonly Animation[];
+}
+
+/** rad a motion turns in `ms`. */
+function _turnedIn(motion: BallMotion, ms: number): number {
+  const t = ms / 1000;
+  return motion.speed * t + (motion.acceleration * t * t) / 2;
+}
+
+/**
+ * The easing that makes an animation's progress follow a speed growing at a steady rate: the
+ * quadratic Bézier through (0, 0) and (1, 1) with its control at x ½ and y `q` is exactly the
+ * turned angle's share over time, written as the cubic the platform takes.
+ */
+function _growingEasing(motion: BallMotion, ms: number): string {
+  const steady = (motion.speed * ms) / 1000;
+  const q = steady / (2 * _turnedIn(motion, ms));
+  return `cubic-bezier(${1 / 3}, ${(2 * q) / 3}, ${2 / 3}, ${(2 * q + 1) / 3})`;
+}
+
 /** The layer elements of one scene size, in stacking order inside the scene's square. */
 class _SceneLayers {
   private readonly _elements: HTMLElement[] = [];
   private readonly _trail: Record<OrbitLane, HTMLElement | null>;
   private readonly _ball: HTMLElement | null;
-  /** The first layer above the obstacles, where their layer goes in. */
+  /** The first layer above the obstacles, where their layers go in. */
   private readonly _aboveObstacles: HTMLElement | null;
-  private _obstacles: HTMLElement | null = null;
+  /** One layer per obstacle shown, by the obstacle's place. */
+  private _obstacles = new Map<string, HTMLElement>();
   private _lane: OrbitLane | null = null;
+  private _turning: _Turning | null = null;
 
   constructor(
     private readonly _stack: HTMLElement,
     private readonly _sprites: OrbitSceneSprites,
   ) {
     const { scale } = _sprites.frame;
+    const c = _sprites.frame.side / 2;
     const add = (bitmap: SceneBitmap | null, moving = false) => {
       if (!bitmap) return null;
       const element = _layerElement(bitmap, scale, moving);
+      // What moves turns about the scene's centre.
+      if (moving) {
+        element.style.transformOrigin = `${c - bitmap.x / scale}px ${c - bitmap.y / scale}px`;
+      }
       this._elements.push(element);
       _stack.append(element);
       return element;
     };
     add(_sprites.base);
-    const c = _sprites.frame.side / 2;
     const trail = (lane: OrbitLane) => {
-      const bitmap = _sprites.trail[lane];
-      const element = add(bitmap, true);
-      // Turned about the scene's centre.
-      if (element && bitmap) {
-        element.style.transformOrigin = `${c - bitmap.x / scale}px ${c - bitmap.y / scale}px`;
-        element.style.transform = _AWAY;
-      }
+      const element = add(_sprites.trail[lane], true);
+      if (element) element.style.transform = _AWAY;
       return element;
     };
     this._trail = {
@@ -108,7 +168,53 @@ class _SceneLayers {
     this._aboveObstacles = core ?? this._ball;
   }
 
-  move(angle: number, lane: OrbitLane): void {
+  /**
+   * Shows the ball at `angle` on `lane`, going on with `motion` if it moves. A turning runs on
+   * the compositor, so the frames that only move the ball touch nothing here.
+   */
+  move(angle: number, lane: OrbitLane, motion: BallMotion): void {
+    const moving = motion.speed > 0;
+    const turning = this._turning;
+    if (moving && turning?.lane === lane && _apart(this._turned(turning), angle) < _DRIFT) {
+      return;
+    }
+    this._stopTurning();
+    this._place(angle, lane);
+    if (moving) this._turning = this._turn(angle, lane, motion);
+  }
+
+  /**
+   * Shows `obstacles`; only those new to the scene are drawn. Obstacles join the engine's list at
+   * its end, so stacking each new layer above those shown keeps the list's order.
+   */
+  showObstacles(obstacles: readonly LaneObstacle[]): void {
+    const shown = new Map<string, HTMLElement>();
+    for (const o of obstacles) {
+      const key = `${o.lane} ${o.angle}`;
+      const layer = this._obstacles.get(key) ?? this._obstacleLayer(o);
+      if (layer) shown.set(key, layer);
+    }
+    for (const [key, layer] of this._obstacles) if (!shown.has(key)) layer.remove();
+    this._obstacles = shown;
+  }
+
+  remove(): void {
+    this._stopTurning();
+    for (const element of this._elements) element.remove();
+    for (const layer of this._obstacles.values()) layer.remove();
+    this._obstacles.clear();
+  }
+
+  private _obstacleLayer(obstacle: LaneObstacle): HTMLElement | null {
+    const bitmap = obstaclesBitmap(this._sprites.frame, [obstacle]);
+    if (!bitmap) return null;
+    const layer = _layerElement(bitmap, this._sprites.frame.scale, false);
+    this._stack.insertBefore(layer, this._aboveObstacles);
+    return layer;
+  }
+
+  /** Puts the trail and ball at `angle` on `lane`, standing still. */
+  private _place(angle: number, lane: OrbitLane): void {
     const r = orbitRadius(lane, this._sprites.frame.side);
     if (lane !== this._lane) {
       const away = this._trail[lane === OrbitLane.inner ? OrbitLane.outer : OrbitLane.inner];
@@ -122,16 +228,52 @@ class _SceneLayers {
     }
   }
 
-  showObstacles(obstacles: readonly LaneObstacle[]): void {
-    this._obstacles?.remove();
-    const bitmap = obstaclesBitmap(this._sprites.frame, obstacles);
-    this._obstacles = bitmap ? _layerElement(bitmap, this._sprites.frame.scale, false) : null;
-    if (this._obstacles) this._stack.insertBefore(this._obstacles, this._aboveObstacles);
+  /**
+   * Turns the trail and ball from where they are placed, from the time of the frame under way:
+   * the engine's angle belongs to that frame, and the timeline stands still between frames.
+   */
+  private _turn(angle: number, lane: OrbitLane, motion: BallMotion): _Turning | null {
+    const start = document.timeline.currentTime;
+    if (start === null) return null;
+    const r = orbitRadius(lane, this._sprites.frame.side);
+    const timing: KeyframeAnimationOptions = {
+      duration: _HORIZON,
+      easing: _growingEasing(motion, _HORIZON),
+      fill: "forwards",
+    };
+    const to = angle + _turnedIn(motion, _HORIZON);
+    const round = (at: (a: number) => string) => [{ transform: at(angle) }, { transform: at(to) }];
+    const animations: Animation[] = [];
+    const trail = this._trail[lane];
+    if (trail)
+      animations.push(
+        trail.animate(
+          round((a) => `rotate(${a}rad)`),
+          timing,
+        ),
+      );
+    // Round the orbit and turned back: the ball's highlight stays up and to the left.
+    if (this._ball) {
+      animations.push(
+        this._ball.animate(
+          round((a) => `rotate(${a}rad) translateX(${r}px) rotate(${-a}rad)`),
+          timing,
+        ),
+      );
+    }
+    for (const animation of animations) animation.startTime = start;
+    return { lane, from: angle, motion, animations };
   }
 
-  remove(): void {
-    for (const element of this._elements) element.remove();
-    this._obstacles?.remove();
+  /** Where a turning has brought the ball by the frame under way, rad. */
+  private _turned(turning: _Turning): number {
+    const ms = Number(turning.animations[0]?.currentTime ?? 0);
+    return turning.from + _turnedIn(turning.motion, Math.min(ms, _HORIZON));
+  }
+
+  private _stopTurning(): void {
+    for (const animation of this._turning?.animations ?? []) animation.cancel();
+    this._turning = null;
   }
 }
 
@@ -147,16 +289,27 @@ class _OrbitPainter implements OrbitalSceneHandle {
   // NaN differs from every angle, so the first repaint always moves the ball.
   private _angle = Number.NaN;
   private _lane: OrbitLane = OrbitLane.outer;
+  private _motion = _still;
   private _obstacles: readonly LaneObstacle[] | null = null;
 
-  repaint(angle: number, lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
-    const moved = angle !== this._angle || lane !== this._lane;
+  repaint(
+    angle: number,
+    lane: OrbitLane,
+    obstacles: readonly LaneObstacle[],
+    motion = _still,
+  ): void {
+    const moved =
+      angle !== this._angle ||
+      lane !== this._lane ||
+      motion.speed !== this._motion.speed ||
+      motion.acceleration !== this._motion.acceleration;
     const listed = this._obstacles === null || !_sameObstacles(obstacles, this._obstacles);
     if (!moved && !listed) return;
     this._angle = angle;
     this._lane = lane;
+    this._motion = motion;
     if (listed) this._obstacles = obstacles;
-    if (moved) this._layers?.move(angle, lane);
+    if (moved) this._layers?.move(angle, lane, motion);
     if (listed) this._layers?.showObstacles(obstacles);
   }
 
@@ -205,7 +358,7 @@ class _OrbitPainter implements OrbitalSceneHandle {
     if (!this._stack) return;
     this._layers = new _SceneLayers(this._stack, sprites);
     if (this._obstacles) {
-      this._layers.move(this._angle, this._lane);
+      this._layers.move(this._angle, this._lane, this._motion);
       this._layers.showObstacles(this._obstacles);
     }
   }
