@@ -3,6 +3,7 @@ import { createRef, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { OrbitBackdrop, OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
+import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
 
 // jsdom has neither canvas, ResizeObserver nor resolution queries: these stand in for them.
@@ -233,6 +234,115 @@ describe("OrbitalScene", () => {
     unmount();
     nextTask();
     expect(layers(container)).toHaveLength(0);
+  });
+});
+
+describe("OrbitalScene while the ball runs", () => {
+  const timeline = new FakeTimeline();
+  let uninstall = () => {};
+  beforeEach(() => {
+    timeline.made.length = 0;
+    timeline.now = 1000;
+    uninstall = timeline.install();
+  });
+  afterEach(() => {
+    uninstall();
+  });
+
+  const motion = { speed: 2, acceleration: 0.01 };
+  /** The running animations' first and last transforms, by layer. */
+  const turnings = (container: HTMLElement) =>
+    layers(container).map((l) =>
+      timeline
+        .running(l.canvas)
+        .map((a) => [a.startTime, a.keyframes[0]?.transform, a.keyframes.at(-1)?.transform]),
+    );
+
+  it("turns the trail and the ball from the angle, at the frame's time, the ball upright", () => {
+    const { container, handle } = mounted(200);
+    const done = watch(container);
+    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    // Placed where the engine has it, then left to the compositor: 2 s/rad over 30 s, growing.
+    const to = 0.5 + 2 * 30 + (0.01 * 30 * 30) / 2;
+    const r = 0.385 * 200;
+    expect(turnings(container)).toEqual([
+      [],
+      [],
+      [[1000, "rotate(0.5rad)", `rotate(${to}rad)`]],
+      [],
+      [],
+      [
+        [
+          1000,
+          `rotate(0.5rad) translateX(${r}px) rotate(-0.5rad)`,
+          `rotate(${to}rad) translateX(${r}px) rotate(${-to}rad)`,
+        ],
+      ],
+    ]);
+    // Already placed there by the mounting: setting it turning writes nothing to the page.
+    expect(done()).toBe(0);
+  });
+
+  it.each([
+    [
+      "on course as the speed grows",
+      1250,
+      0.5 + 2 * 0.25 + (0.01 * 0.25 ** 2) / 2,
+      OrbitLane.outer,
+      0,
+    ],
+    ["off course by a long frame", 1250, 0.5 + 2 * 0.2, OrbitLane.outer, 2],
+    ["on the other orbit", 1000, 0.5, OrbitLane.inner, 2],
+  ] as const)(
+    "a repaint %s sets the turning again only if it must",
+    (_, now, angle, lane, restarts) => {
+      const { container, handle } = mounted(200);
+      handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+      const made = timeline.made.length;
+      timeline.now = now;
+      handle.current?.repaint(angle, lane, _list, { ...motion, speed: 2.0025 });
+      expect(timeline.made.length - made).toBe(restarts);
+      const running = turnings(container);
+      // Always the ball's and its own orbit's trail, and nothing else.
+      expect(running.map((t) => t.length)).toEqual(
+        lane === OrbitLane.outer ? [0, 0, 1, 0, 0, 1] : [0, 1, 0, 0, 0, 1],
+      );
+    },
+  );
+
+  it("stands the ball where it was told when the run stops, and when the scene goes", () => {
+    const { container, handle, unmount } = mounted(200);
+    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    timeline.now = 1100;
+    handle.current?.repaint(0.7, OrbitLane.outer, _list);
+    expect(turnings(container).flat()).toEqual([]);
+    expect(layers(container).at(-1)?.transform).toBe(
+      `translate(${0.385 * 200 * Math.cos(0.7)}px, ${0.385 * 200 * Math.sin(0.7)}px)`,
+    );
+    handle.current?.repaint(0.7, OrbitLane.outer, _list, motion);
+    unmount();
+    expect(timeline.made.every((a) => a.cancelled)).toBe(true);
+  });
+});
+
+describe("OrbitalScene's obstacles", () => {
+  it("draws only the obstacles new to the scene and takes away only those gone", () => {
+    const { container, handle } = mounted(200);
+    const first = layers(container)[3]?.canvas;
+    const next = laneObstacle(2.5, OrbitLane.outer);
+    const drawn = contexts.size;
+    handle.current?.repaint(0.5, OrbitLane.outer, [..._list, next]);
+    // One layer more, below the core; the first obstacle's layer is the same element.
+    const shown = layers(container);
+    expect(shown).toHaveLength(7);
+    expect(shown[3]?.canvas).toBe(first);
+    const second = shown[4]?.canvas;
+    // The new obstacle's own surface and its layer's canvas: nothing else is painted.
+    expect(contexts.size - drawn).toBe(2);
+    handle.current?.repaint(0.5, OrbitLane.outer, [next]);
+    expect(layers(container).map((l) => l.canvas)).toContain(second);
+    expect(layers(container).map((l) => l.canvas)).not.toContain(first);
+    expect(layers(container)).toHaveLength(6);
   });
 });
 
