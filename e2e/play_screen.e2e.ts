@@ -522,6 +522,43 @@ test("a running frame changes only the scene's layers and the score text", async
   }
 });
 
+test("a running ball turns on the compositor, and stands where it was while paused", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await startRun(page);
+  const scene = page.getByTestId("switch-orbit");
+  const turning = () =>
+    scene.evaluate(
+      (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
+    );
+  // The trail and the ball, each turned by one animation.
+  await expect.poll(turning).toBe(2);
+  // In a second of frames the page writes to the layers only for obstacles coming and going.
+  const writes = await scene.evaluate(async (el) => {
+    let records = 0;
+    const observer = new MutationObserver((list) => {
+      records += list.length;
+    });
+    observer.observe(el, { subtree: true, childList: true, attributes: true });
+    await new Promise((done) => setTimeout(done, 1000));
+    observer.disconnect();
+    return records;
+  });
+  expect(writes).toBeLessThan(12);
+
+  await press(page.getByTestId("pause-game"));
+  await expect(game(page)).toHaveAttribute("data-paused", "true");
+  expect(await turning()).toBe(0);
+  const ball = scene.locator("canvas").last();
+  const before = await box(ball);
+  await page.waitForTimeout(300);
+  expect(await box(ball)).toEqual(before);
+
+  await press(page.getByTestId("resume-game"));
+  await expect.poll(turning).toBe(2);
+});
+
 // The screens at the three sizes in two scripts, running and paused: nothing leaves the window or
 // runs into something else. Each picture is kept with the results.
 test.describe("pictures", () => {

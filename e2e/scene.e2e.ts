@@ -34,7 +34,9 @@ async function openHarness(page: Page): Promise<void> {
  * resamples their anti-aliased edges: up to 70 on an edge pixel, mean 1.6 to 10 (the smallest
  * scenes, where almost every pixel of them is an edge). After a Gaussian blur of one device pixel
  * of both pictures, which resampling barely changes and a misplaced or missing shape does, the
- * largest difference anywhere is 23 at 166 and above and 29 at the logo's side.
+ * largest difference anywhere is 23 at 166 and above and 29 at the logo's side. Turning as in a
+ * run, the same angle in its animated form measures the same: moving up to 70, mean 1.7 to 9.8,
+ * blurred up to 23 at 166 and above and 29 at the logo's side.
  */
 const STILL_MAX = 12;
 const STILL_MEAN = 1.7;
@@ -73,16 +75,21 @@ test.describe("the scene on screen against the direct painter", () => {
     [Math.PI / 3, OUTER],
     [1.1 * Math.PI, INNER],
   ] as const;
-  // The trail and the ball turned a little and far, on both orbits, with and without obstacles.
+  // The trail and the ball turned a little and far, on both orbits, with and without obstacles;
+  // standing, and turning as in a run (the compositor's clock held at the turning's start).
   const cases = [
-    [0.1, INNER, four],
-    [0.1, OUTER, []],
-    [2.3, OUTER, four],
-    [-1.9, INNER, []],
+    [0.1, INNER, four, false],
+    [0.1, OUTER, [], false],
+    [2.3, OUTER, four, false],
+    [-1.9, INNER, [], false],
+    [2.3, OUTER, four, true],
+    [-1.9, INNER, [], true],
   ] as const;
 
   for (const dpr of [1, 2.625, 3]) {
     test(`matches at pixel ratio ${dpr}`, async ({ browser }) => {
+      // Two dozen screenshots of a wide page, up to three device pixels to the CSS pixel.
+      test.setTimeout(120_000);
       const context = await browser.newContext({
         viewport: { width: 1000, height: 520 },
         deviceScaleFactor: dpr,
@@ -92,7 +99,7 @@ test.describe("the scene on screen against the direct painter", () => {
       const failures: string[] = [];
       const report: string[] = [];
       for (const side of [27.92, 166, 350, 420]) {
-        for (const [angle, lane, obstacles] of cases) {
+        for (const [angle, lane, obstacles, turning] of cases) {
           const input: SceneInput = { side, angle, lane, obstacles };
           // Multiples of 8 CSS pixels are whole device pixels at every ratio here, and the glows
           // that spread past the square stay on the page.
@@ -111,6 +118,16 @@ test.describe("the scene on screen against the direct painter", () => {
             [input, left] as const,
           );
           await layersShown(page, id, obstacles.length > 0 ? 6 : 5);
+          if (turning) {
+            const turns = await page.evaluate(
+              ([i, scene]) =>
+                window.sceneHarness.turnScene(scene, i, { speed: 2, acceleration: 0.008 }),
+              [input, id] as const,
+            );
+            // The trail and the ball.
+            expect(turns).toBe(2);
+            await layersShown(page, id, 5);
+          }
           const png = (await page.screenshot({ type: "png" })).toString("base64");
           const size = Math.ceil(side * dpr);
           const diff: PixelDiff = await page.evaluate(
@@ -122,7 +139,7 @@ test.describe("the scene on screen against the direct painter", () => {
               input,
             ] as const,
           );
-          const label = `side ${side}, angle ${angle}, ${lane}, ${obstacles.length} obstacles`;
+          const label = `side ${side}, angle ${angle}, ${lane}, ${obstacles.length} obstacles${turning ? ", turning" : ""}`;
           const f = (v: number) => v.toFixed(2);
           report.push(
             `${label}: still max ${f(diff.still.max)} mean ${f(diff.still.mean)}; ` +

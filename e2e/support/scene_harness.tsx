@@ -2,10 +2,16 @@
 // painter beside them, and compares what the screen shows of both. Bundled on demand by the scene
 // tests; the app never imports it.
 import "../../src/theme/theme.css";
+import { createRef, type RefObject } from "react";
 import { createRoot } from "react-dom/client";
 import { paintDirectScene } from "../../src/game/testing/direct_painter";
 import { laneObstacle, OrbitLane, TWO_PI, type LaneObstacle } from "../../src/game/orbit_engine";
-import { OrbitBackdrop, OrbitalScene } from "../../src/game/orbit_scene";
+import {
+  OrbitBackdrop,
+  OrbitalScene,
+  type BallMotion,
+  type OrbitalSceneHandle,
+} from "../../src/game/orbit_scene";
 import { pixelGrid } from "../../src/game/orbit_scene_layers";
 import {
   BALL_RADIUS,
@@ -55,6 +61,8 @@ function _obstacles(list: SceneInput["obstacles"]): LaneObstacle[] {
   return list.map(([angle, lane]) => laneObstacle(angle, lane));
 }
 
+const _handles = new Map<string, RefObject<OrbitalSceneHandle | null>>();
+
 /** Mounts a scene inside a parent with the given inline style; returns the parent's id. */
 function mountScene(
   parentStyle: string,
@@ -66,10 +74,27 @@ function mountScene(
   parent.id = `scene-${document.querySelectorAll("[id^=scene-]").length}`;
   parent.setAttribute("style", parentStyle);
   document.body.append(parent);
+  const handle = createRef<OrbitalSceneHandle>();
+  _handles.set(parent.id, handle);
   createRoot(parent).render(
-    <OrbitalScene angle={angle} lane={lane} obstacles={_obstacles(obstacles)} />,
+    <OrbitalScene ref={handle} angle={angle} lane={lane} obstacles={_obstacles(obstacles)} />,
   );
   return parent.id;
+}
+
+/**
+ * Sets the scene in `id` turning from where it stands, as a run does, and holds the compositor's
+ * clock at the turning's start: the screen then shows the animated form of the same angle.
+ */
+function turnScene(id: string, input: SceneInput, motion: BallMotion): number {
+  const parent = document.getElementById(id);
+  _handles.get(id)?.current?.repaint(input.angle, input.lane, _obstacles(input.obstacles), motion);
+  const animations = parent?.getAnimations({ subtree: true }) ?? [];
+  for (const animation of animations) {
+    animation.pause();
+    animation.currentTime = 0;
+  }
+  return animations.length;
 }
 
 /** Paints the direct painter at the page's pixel ratio in a canvas at (left, top) CSS pixels. */
@@ -245,7 +270,7 @@ async function pixelAt(png: string, x: number, y: number): Promise<number[]> {
   return [...shot.data.slice(at, at + 4)];
 }
 
-const harness = { mountScene, mountDirect, mountBackdrop, compareShot, pixelAt };
+const harness = { mountScene, turnScene, mountDirect, mountBackdrop, compareShot, pixelAt };
 export type SceneHarness = typeof harness;
 declare global {
   interface Window {

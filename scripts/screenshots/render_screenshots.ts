@@ -70,8 +70,12 @@ export async function renderScreenshot(
       await page.clock.runFor(shot.shows.runMs);
     }
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    // Let the scenes paint what the clock has reached.
+    // Let the scenes paint what the clock has reached. A running ball turns on the compositor's
+    // own clock, which this script does not hold: stopped, it stands where the game's clock has it.
     await page.clock.runFor(100);
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.cancel();
+    });
     return await page.screenshot({ animations: "disabled", caret: "hide" });
   } finally {
     await context.close();
