@@ -310,6 +310,19 @@ describe("OrbitalScene while the ball runs", () => {
     },
   );
 
+  it("goes on from where the turning has the ball when a switch comes between frames", () => {
+    const { container, handle } = mounted(200);
+    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    // The last frame was at 1.2 s; the timeline already stands at the next one.
+    timeline.now = 1216;
+    const last = 0.5 + 2 * 0.2 + (0.01 * 0.2 ** 2) / 2;
+    handle.current?.repaint(last, OrbitLane.inner, _list, motion);
+    const at = 0.5 + 2 * 0.216 + (0.01 * 0.216 ** 2) / 2;
+    const [start, first] = turnings(container)[1]?.[0] ?? [];
+    expect(start).toBe(1216);
+    expect(parseFloat(/rotate\(([-\d.e]+)rad\)/.exec(String(first))?.[1] ?? "")).toBeCloseTo(at, 9);
+  });
+
   it("stands the ball where it was told when the run stops, and when the scene goes", () => {
     const { container, handle, unmount } = mounted(200);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);

@@ -175,12 +175,18 @@ class _SceneLayers {
   move(angle: number, lane: OrbitLane, motion: BallMotion): void {
     const moving = motion.speed > 0;
     const turning = this._turning;
-    if (moving && turning?.lane === lane && _apart(this._turned(turning), angle) < _DRIFT) {
-      return;
+    let from = angle;
+    if (moving && turning) {
+      const turned = this._turned(turning);
+      if (turning.lane === lane && _apart(turned, angle) < _DRIFT) return;
+      // A switch comes between frames, when the timeline already stands at the next one: the
+      // ball goes on from where the turning has it then, not from the last frame's angle. The
+      // next frame sets it again if that was off course.
+      if (turning.lane !== lane) from = turned;
     }
     this._stopTurning();
-    this._place(angle, lane);
-    if (moving) this._turning = this._turn(angle, lane, motion);
+    this._place(from, lane);
+    if (moving) this._turning = this._turn(from, lane, motion);
   }
 
   /**
