@@ -11,6 +11,7 @@ import { OrbitGameView } from "./orbit_game_view";
 import { BALL_COLOR, orbitRadius } from "./orbit_scene_geometry";
 import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
+import { easedProgress } from "./testing/css_easing";
 
 // jsdom has neither canvas nor ResizeObserver: every canvas records, and every observed box is
 // a 350 x 350 square, the play screen's scene on a phone.
@@ -50,23 +51,6 @@ afterEach(() => {
   contexts.length = 0;
 });
 
-/** A CSS cubic-bezier easing at progress `p`, solved as a browser does. */
-function eased(easing: string, p: number): number {
-  const [x1 = 0, y1 = 0, x2 = 1, y2 = 1] = (/cubic-bezier\(([^)]*)\)/.exec(easing)?.[1] ?? "")
-    .split(",")
-    .map(Number);
-  const at = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 60; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < p) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
-
 /** Where the scene shows the ball, rad: from its running animation if it has one, else its place. */
 function shownAngle(ball: HTMLCanvasElement | undefined): number {
   const [turning] = timeline.running(ball);
@@ -76,7 +60,7 @@ function shownAngle(ball: HTMLCanvasElement | undefined): number {
     );
     const duration = Number(turning.options.duration);
     const p = Math.min(1, (turning.currentTime ?? 0) / duration);
-    return from + (to - from) * eased(String(turning.options.easing), p);
+    return from + (to - from) * easedProgress(String(turning.options.easing), p);
   }
   const [x = 0, y = 0] = (ball?.style.transform.match(/-?[\d.e-]+(?=px)/g) ?? []).map(Number);
   return Math.atan2(y, x);

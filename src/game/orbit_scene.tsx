@@ -3,7 +3,7 @@
 // compositor, so a frame that only moves them costs the page nothing.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
 import { afterThisFrame, useCanvasBox } from "../platform/canvas_box";
-import { OrbitLane, TWO_PI, type LaneObstacle } from "./orbit_engine";
+import { OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { orbitRadius } from "./orbit_scene_geometry";
 import {
   cachedSprites,
@@ -14,6 +14,7 @@ import {
   type SceneFrame,
 } from "./orbit_scene_layers";
 import { backdropDots } from "./orbit_scene_backdrop";
+import { apart, growingEasing, STANDING, turnedIn, type BallMotion } from "./orbit_scene_motion";
 import styles from "./orbit_scene.module.css";
 
 export interface OrbitalSceneHandle {
@@ -84,20 +85,6 @@ const _DRIFT = 0.002;
 /** ms one turning is planned for; a run that goes on that long without a tap is set again. */
 const _HORIZON = 30_000;
 
-/** How far apart two angles are, rad, the short way round. */
-function _apart(a: number, b: number): number {
-  const d = (((a - b) % TWO_PI) + TWO_PI) % TWO_PI;
-  return Math.min(d, TWO_PI - d);
-}
-
-/** How the ball goes on moving: `speed` rad/s now, gaining `acceleration` rad/s every second. */
-export interface BallMotion {
-  readonly speed: number;
-  readonly acceleration: number;
-}
-
-const _still: BallMotion = { speed: 0, acceleration: 0 };
-
 /** The trail and ball turning on the compositor, from an angle at a time, for `_HORIZON`. */
 interface _Turning {
   readonly lane: OrbitLane;
@@ -105,23 +92,6 @@ interface _Turning {
   readonly from: number;
   readonly motion: BallMotion;
   readonly animations: readonly Animation[];
-}
-
-/** rad a motion turns in `ms`. */
-function _turnedIn(motion: BallMotion, ms: number): number {
-  const t = ms / 1000;
-  return motion.speed * t + (motion.acceleration * t * t) / 2;
-}
-
-/**
- * The easing that makes an animation's progress follow a speed growing at a steady rate: the
- * quadratic Bézier through (0, 0) and (1, 1) with its control at x ½ and y `q` is exactly the
- * turned angle's share over time, written as the cubic the platform takes.
- */
-function _growingEasing(motion: BallMotion, ms: number): string {
-  const steady = (motion.speed * ms) / 1000;
-  const q = steady / (2 * _turnedIn(motion, ms));
-  return `cubic-bezier(${1 / 3}, ${(2 * q) / 3}, ${2 / 3}, ${(2 * q + 1) / 3})`;
 }
 
 /** The layer elements of one scene size, in stacking order inside the scene's square. */
@@ -178,7 +148,7 @@ class _SceneLayers {
     let from = angle;
     if (moving && turning) {
       const turned = this._turned(turning);
-      if (turning.lane === lane && _apart(turned, angle) < _DRIFT) return;
+      if (turning.lane === lane && apart(turned, angle) < _DRIFT) return;
       // A switch comes between frames, when the timeline already stands at the next one: the
       // ball goes on from where the turning has it then, not from the last frame's angle. The
       // next frame sets it again if that was off course.
@@ -244,10 +214,10 @@ class _SceneLayers {
     const r = orbitRadius(lane, this._sprites.frame.side);
     const timing: KeyframeAnimationOptions = {
       duration: _HORIZON,
-      easing: _growingEasing(motion, _HORIZON),
+      easing: growingEasing(motion, _HORIZON),
       fill: "forwards",
     };
-    const to = angle + _turnedIn(motion, _HORIZON);
+    const to = angle + turnedIn(motion, _HORIZON);
     const round = (at: (a: number) => string) => [{ transform: at(angle) }, { transform: at(to) }];
     const animations: Animation[] = [];
     const trail = this._trail[lane];
@@ -274,7 +244,7 @@ class _SceneLayers {
   /** Where a turning has brought the ball by the frame under way, rad. */
   private _turned(turning: _Turning): number {
     const ms = Number(turning.animations[0]?.currentTime ?? 0);
-    return turning.from + _turnedIn(turning.motion, Math.min(ms, _HORIZON));
+    return turning.from + turnedIn(turning.motion, Math.min(ms, _HORIZON));
   }
 
   private _stopTurning(): void {
@@ -295,14 +265,14 @@ class _OrbitPainter implements OrbitalSceneHandle {
   // NaN differs from every angle, so the first repaint always moves the ball.
   private _angle = Number.NaN;
   private _lane: OrbitLane = OrbitLane.outer;
-  private _motion = _still;
+  private _motion = STANDING;
   private _obstacles: readonly LaneObstacle[] | null = null;
 
   repaint(
     angle: number,
     lane: OrbitLane,
     obstacles: readonly LaneObstacle[],
-    motion = _still,
+    motion = STANDING,
   ): void {
     const moved =
       angle !== this._angle ||
