@@ -1,11 +1,11 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin, serviceWorkerPlugin } from "./build/pwa/pwa_plugins.js";
+import { uiStack } from "./build/ui_stack.js";
 
 export default defineConfig({
   // Relative URLs throughout, so the same build runs at a host's root or under any path.
   base: "./",
-  plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
+  plugins: [uiStack(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
   build: {
     target: "es2022",
     // One bundle: an old page must never ask for a chunk a newer build removed.
@@ -15,6 +15,16 @@ export default defineConfig({
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts", "scripts/**/*.test.ts"],
-    server: { deps: { inline: ["@material/material-color-utilities"] } },
+    // The testing library's module build, inlined, so that its own imports of the stack resolve
+    // through the aliases too.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+      },
+    ],
+    server: {
+      deps: { inline: ["@material/material-color-utilities", "@testing-library/react"] },
+    },
   },
 });

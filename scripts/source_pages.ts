@@ -3,9 +3,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { chromium, type Browser } from "@playwright/test";
 import { createServer } from "vite";
+import { uiStack } from "../build/ui_stack.js";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -17,11 +17,13 @@ export async function startSourceServer(): Promise<{ url: string; close: () => P
     configFile: false,
     root: repoRoot,
     cacheDir: join(repoRoot, "node_modules", ".vite-source-pages"),
-    plugins: [react()],
+    plugins: [uiStack()],
     logLevel: "error",
     appType: "mpa",
     // Bundled up front, so no late dependency discovery reloads the page under the screenshot.
-    optimizeDeps: { include: ["react", "react-dom/client", "react/jsx-dev-runtime"] },
+    optimizeDeps: {
+      include: ["preact/compat", "preact/compat/client", "preact/compat/jsx-dev-runtime"],
+    },
     server: { host: "127.0.0.1", port: 0, ws: false, watch: null },
   });
   await server.listen();

@@ -1,8 +1,8 @@
 // Bundles the scene test page (e2e/support/scene_harness.tsx) into one script and its styles,
 // in memory: it is never part of the app's build.
-import react from "@vitejs/plugin-react";
 import { URL, fileURLToPath } from "node:url";
 import { build } from "vite";
+import { uiStack } from "../../build/ui_stack.js";
 import { keepingNodeEnv } from "../../scripts/node_env.js";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -10,14 +10,14 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 /** @returns {Promise<{ js: string, css: string }>} */
 export async function bundleHarness() {
   // Vite takes production from NODE_ENV, which a dev server started earlier in the same process
-  // (the icon renderer's) leaves at "development": that would bundle React's dev JSX runtime.
+  // (the icon renderer's) leaves at "development": that would bundle the dev JSX runtime.
   const result = await keepingNodeEnv(
     () =>
       build({
         configFile: false,
         root,
         logLevel: "warn",
-        plugins: [react()],
+        plugins: [uiStack()],
         define: { "process.env.NODE_ENV": JSON.stringify("production") },
         build: {
           write: false,
