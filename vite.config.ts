@@ -8,8 +8,15 @@ export default defineConfig({
   plugins: [uiStack(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
   build: {
     target: "es2022",
-    // One bundle: an old page must never ask for a chunk a newer build removed.
-    rolldownOptions: { output: { codeSplitting: false } },
+    rolldownOptions: {
+      output: {
+        // One bundle: an old page must never ask for a chunk a newer build removed.
+        codeSplitting: false,
+        // Chromium then compiles every function while the file streams in, off the main thread,
+        // instead of each on its first call during the first render.
+        postBanner: "//# allFunctionsCalledOnLoad",
+      },
+    },
   },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {
