@@ -88,7 +88,8 @@ test("a page left on the home screen shows the new version after returning to th
   // The next return, still on the home screen, reloads into it.
   await leaveAndReturn(page);
   await expect(page.getByText(NEW_TEXT)).toBeVisible({ timeout: 15_000 });
-  expect(loads()).toBe(2);
+  // The new version draws its texts while its module runs, before the page's load event.
+  await expect.poll(loads).toBe(2);
   await waitForOfflineReady(page);
   await expect.poll(() => cacheNames(page)).toEqual([`quasel-${next}`]);
 });
@@ -140,7 +141,8 @@ test("a run, its result and an open sheet keep their page through every return",
   await expect(page.locator("dialog[open]")).toHaveCount(0);
   await leaveAndReturn(page);
   await expect(page.getByText(NEW_TEXT)).toBeVisible({ timeout: 15_000 });
-  expect(loads()).toBe(2);
+  // The new version draws its texts while its module runs, before the page's load event.
+  await expect.poll(loads).toBe(2);
   await expect(page.getByTestId("best-score")).toContainText(String(score));
   await waitForOfflineReady(page);
   await expect.poll(() => cacheNames(page)).toEqual([`quasel-${next}`]);
