@@ -5,6 +5,7 @@ import {
   OrbitEngine,
   OrbitLane,
   OrbitStatus,
+  signedAngle,
   TWO_PI,
   type LaneObstacle,
   type RandomBools,
@@ -138,8 +139,7 @@ describe("the speed and spawn schedule", () => {
 });
 
 /** The engine's own signed distance, to build obstacles at an exact distance from the ball. */
-const signed = (x: number): number =>
-  (OrbitEngine as unknown as { _signed(x: number): number })._signed(x);
+const signed = signedAngle;
 
 /** Steps a double by `ulps` units in the last place. */
 function nudge(x: number, ulps: number): number {

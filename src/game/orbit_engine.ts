@@ -64,6 +64,11 @@ function _mod(a: number, m: number): number {
   return positive === 0 ? 0 : positive;
 }
 
+/** Any angle difference brought into [−π, π); positive is ahead of the ball. */
+export function signedAngle(x: number): number {
+  return _mod(x + THREE_PI, TWO_PI) - PI;
+}
+
 export class OrbitEngine {
   readonly random: RandomBools;
   private readonly _obstacles: LaneObstacle[] = [];
@@ -140,7 +145,7 @@ export class OrbitEngine {
     for (const obstacle of this._obstacles) {
       if (
         obstacle.lane === this._lane &&
-        Math.abs(OrbitEngine._signed(obstacle.angle - this._ballAngle)) < HIT_WINDOW
+        Math.abs(signedAngle(obstacle.angle - this._ballAngle)) < HIT_WINDOW
       ) {
         this._status = OrbitStatus.over;
         return;
@@ -160,7 +165,7 @@ export class OrbitEngine {
   private _prunePassed(): void {
     let kept = 0;
     for (const obstacle of this._obstacles) {
-      if (OrbitEngine._signed(obstacle.angle - this._ballAngle) >= -PASS_MARGIN) {
+      if (signedAngle(obstacle.angle - this._ballAngle) >= -PASS_MARGIN) {
         this._obstacles[kept++] = obstacle;
       }
     }
@@ -170,10 +175,5 @@ export class OrbitEngine {
   /** Any angle brought into [0, 2π). */
   private static _wrap(x: number): number {
     return _mod(_mod(x, TWO_PI) + TWO_PI, TWO_PI);
-  }
-
-  /** Any angle difference brought into [−π, π); positive is ahead of the ball. */
-  private static _signed(x: number): number {
-    return _mod(x + THREE_PI, TWO_PI) - PI;
   }
 }

@@ -1,7 +1,7 @@
 // How the ball goes on between the frames that tell where it is: the motion the compositor's
 // turning follows, and the easing that puts a growing speed into one animation.
 
-import { TWO_PI } from "./orbit_engine";
+import { signedAngle } from "./orbit_engine";
 
 /** How the ball goes on moving: `speed` rad/s now, gaining `acceleration` rad/s every second. */
 export interface BallMotion {
@@ -13,8 +13,7 @@ export const STANDING: BallMotion = { speed: 0, acceleration: 0 };
 
 /** How far apart two angles are, rad, the short way round. */
 export function apart(a: number, b: number): number {
-  const d = (((a - b) % TWO_PI) + TWO_PI) % TWO_PI;
-  return Math.min(d, TWO_PI - d);
+  return Math.abs(signedAngle(a - b));
 }
 
 /** rad a motion turns in `ms`. */
