@@ -532,8 +532,33 @@ test("a running ball turns on the compositor, and stands where it was while paus
     scene.evaluate(
       (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
     );
-  // The trail and the ball, each turned by one animation.
-  await expect.poll(turning).toBe(2);
+  // Each orbit's trail and ball, each turned by one animation.
+  await expect.poll(turning).toBe(4);
+  // A switch brings the other orbit's layers and sends these away: no turning is set again.
+  const keep = () =>
+    scene.evaluate((el) => {
+      const kept = el.getAnimations({ subtree: true });
+      (window as unknown as { kept: Animation[] }).kept = kept;
+      return kept.length;
+    });
+  const same = () =>
+    scene.evaluate((el) => {
+      const kept = (window as unknown as { kept: Animation[] }).kept;
+      const now = el.getAnimations({ subtree: true });
+      return now.length === kept.length && now.every((a) => kept.includes(a));
+    });
+  const shown = () =>
+    scene.evaluate((el) =>
+      [...el.querySelectorAll("canvas")].map((c) => getComputedStyle(c).translate),
+    );
+  const outer = await shown();
+  expect(await keep()).toBe(4);
+  await press(scene);
+  await expect(game(page)).toHaveAttribute("data-lane", "inner");
+  expect(await same()).toBe(true);
+  const inner = await shown();
+  expect(inner).not.toEqual(outer);
+  expect(inner.filter((t) => t === "none").length).toBe(outer.filter((t) => t === "none").length);
   // In a second of frames the page writes to the layers only for obstacles coming and going.
   const writes = await scene.evaluate(async (el) => {
     let records = 0;
@@ -556,7 +581,7 @@ test("a running ball turns on the compositor, and stands where it was while paus
   expect(await box(ball)).toEqual(before);
 
   await press(page.getByTestId("resume-game"));
-  await expect.poll(turning).toBe(2);
+  await expect.poll(turning).toBe(4);
 });
 
 // The screens at the three sizes in two scripts, running and paused: nothing leaves the window or

@@ -3,6 +3,7 @@ import { createRef, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { OrbitBackdrop, OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
+import { turnedIn } from "./orbit_scene_motion";
 import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
 
@@ -99,6 +100,7 @@ function layers(container: HTMLElement) {
     top: c.style.top,
     width: c.style.width,
     transform: c.style.transform,
+    translate: c.style.translate,
     size: [c.width, c.height],
   }));
 }
@@ -117,6 +119,9 @@ function watch(container: HTMLElement): () => number {
   };
 }
 
+/** Where the layers of the orbit the ball is not on wait. */
+const AWAY = "-100000px";
+
 const _list: readonly LaneObstacle[] = [laneObstacle(1, OrbitLane.inner)];
 
 function mounted(side = 200) {
@@ -130,18 +135,20 @@ function mounted(side = 200) {
 }
 
 describe("OrbitalScene", () => {
-  it("stacks base, trails, obstacles, core and ball, and turns the trail and moves the ball", () => {
+  it("stacks base, trails, obstacles, core and balls, and turns the trails and moves the balls", () => {
     const { container } = mounted(200);
     const l = layers(container);
-    expect(l).toHaveLength(6);
-    // Base at the top left; the two trails wait, the outer one turned to the ball's angle.
-    expect(l.map((x) => x.transform)).toEqual([
-      "",
-      "translateX(-100000px)",
-      "rotate(0.5rad)",
-      "",
-      "",
-      `translate(${0.385 * 200 * Math.cos(0.5)}px, ${0.385 * 200 * Math.sin(0.5)}px)`,
+    expect(l).toHaveLength(7);
+    // Each orbit's trail and ball at the ball's angle; only the outer orbit's are on the scene.
+    const at = (r: number) => `translate(${r * Math.cos(0.5)}px, ${r * Math.sin(0.5)}px)`;
+    expect(l.map((x) => [x.transform, x.translate])).toEqual([
+      ["", ""],
+      ["rotate(0.5rad)", AWAY],
+      ["rotate(0.5rad)", ""],
+      ["", ""],
+      ["", ""],
+      [at(0.24 * 200), AWAY],
+      [at(0.385 * 200), ""],
     ]);
     // Only what moves is its own compositor layer.
     expect(l.map((x) => x.canvas.className.includes("moving"))).toEqual([
@@ -151,6 +158,7 @@ describe("OrbitalScene", () => {
       false,
       false,
       true,
+      true,
     ]);
     // Each canvas holds its bitmap one to one: logical size × ratio is the backing size.
     for (const x of l) expect(parseFloat(x.width)).toBe(x.size[0]);
@@ -159,8 +167,8 @@ describe("OrbitalScene", () => {
   it.each([
     ["the same list, angle and lane", 0.5, OrbitLane.outer, _list, 0],
     ["an equal copy of the list", 0.5, OrbitLane.outer, [..._list], 0],
-    ["another angle", 0.6, OrbitLane.outer, _list, 2],
-    ["another lane", 0.5, OrbitLane.inner, _list, 3],
+    ["another angle", 0.6, OrbitLane.outer, _list, 4],
+    ["another lane", 0.5, OrbitLane.inner, _list, 4],
     ["another obstacle", 0.5, OrbitLane.outer, [laneObstacle(2, OrbitLane.outer)], 2],
   ] as const)(
     "a repaint for %s changes as much as it must",
@@ -172,14 +180,12 @@ describe("OrbitalScene", () => {
     },
   );
 
-  it("moves the other orbit's trail away and turns this one when the lane changes", () => {
+  it("moves the other orbit's trail and ball away and brings this one's when the lane changes", () => {
     const { container, handle } = mounted();
     handle.current?.repaint(0.7, OrbitLane.inner, _list);
-    expect(
-      layers(container)
-        .map((x) => x.transform)
-        .slice(1, 3),
-    ).toEqual(["rotate(0.7rad)", "translateX(-100000px)"]);
+    const l = layers(container);
+    expect([1, 2, 5, 6].map((i) => l[i]?.translate)).toEqual(["", AWAY, "", AWAY]);
+    expect(l[1]?.transform).toBe("rotate(0.7rad)");
   });
 
   it("shows nothing of a new size until the frame that lays it out is drawn", () => {
@@ -187,18 +193,31 @@ describe("OrbitalScene", () => {
     resizeAll(321, 321);
     expect(layers(container)).toHaveLength(0);
     nextTask();
-    expect(layers(container)).toHaveLength(5);
+    expect(layers(container)).toHaveLength(6);
   });
 
-  it("shows the bitmaps made for an earlier scene of the same size at once", () => {
+  it("shows the layers made for an earlier scene of the same size at once, the same elements", () => {
     const first = mounted(123);
+    // All but the obstacle's, which goes with its obstacle.
+    const kept = layers(first.container)
+      .filter((_, i) => i !== 3)
+      .map((l) => l.canvas);
     first.unmount();
     const { container } = render(<OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />);
     const made = contexts.size;
     resizeAll(123, 123);
-    expect(layers(container)).toHaveLength(5);
-    // Only the new layer canvases: no surface was painted again.
-    expect(contexts.size - made).toBe(5);
+    expect(layers(container).map((l) => l.canvas)).toEqual(kept);
+    // Nothing was painted or copied again.
+    expect(contexts.size - made).toBe(0);
+  });
+
+  it("gives two scenes of one size on the page at once layers of their own", () => {
+    const first = mounted(124);
+    const second = mounted(124);
+    const mine = layers(first.container).map((l) => l.canvas);
+    const theirs = layers(second.container).map((l) => l.canvas);
+    expect(theirs).toHaveLength(7);
+    expect(theirs.filter((c) => mine.includes(c))).toEqual([]);
   });
 
   it("makes new bitmaps for a new pixel ratio and a new size, and keeps them while neither changes", () => {
@@ -258,26 +277,28 @@ describe("OrbitalScene while the ball runs", () => {
         .map((a) => [a.startTime, a.keyframes[0]?.transform, a.keyframes.at(-1)?.transform]),
     );
 
-  it("turns the trail and the ball from the angle, at the frame's time, the ball upright", () => {
+  it("turns both orbits' trails and balls from the angle, at the frame's time, the balls upright", () => {
     const { container, handle } = mounted(200);
     const done = watch(container);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
     // Placed where the engine has it, then left to the compositor: 2 s/rad over 30 s, growing.
     const to = 0.5 + 2 * 30 + (0.01 * 30 * 30) / 2;
-    const r = 0.385 * 200;
+    const trail = [[1000, "rotate(0.5rad)", `rotate(${to}rad)`]];
+    const ball = (r: number) => [
+      [
+        1000,
+        `rotate(0.5rad) translateX(${r}px) rotate(-0.5rad)`,
+        `rotate(${to}rad) translateX(${r}px) rotate(${-to}rad)`,
+      ],
+    ];
     expect(turnings(container)).toEqual([
       [],
+      trail,
+      trail,
       [],
-      [[1000, "rotate(0.5rad)", `rotate(${to}rad)`]],
       [],
-      [],
-      [
-        [
-          1000,
-          `rotate(0.5rad) translateX(${r}px) rotate(-0.5rad)`,
-          `rotate(${to}rad) translateX(${r}px) rotate(${-to}rad)`,
-        ],
-      ],
+      ball(0.24 * 200),
+      ball(0.385 * 200),
     ]);
     // Already placed there by the mounting: setting it turning writes nothing to the page.
     expect(done()).toBe(0);
@@ -291,8 +312,8 @@ describe("OrbitalScene while the ball runs", () => {
       OrbitLane.outer,
       0,
     ],
-    ["off course by a long frame", 1250, 0.5 + 2 * 0.2, OrbitLane.outer, 2],
-    ["on the other orbit", 1000, 0.5, OrbitLane.inner, 2],
+    ["off course by a long frame", 1250, 0.5 + 2 * 0.2, OrbitLane.outer, 4],
+    ["on course on the other orbit", 1000, 0.5, OrbitLane.inner, 0],
   ] as const)(
     "a repaint %s sets the turning again only if it must",
     (_, now, angle, lane, restarts) => {
@@ -303,24 +324,30 @@ describe("OrbitalScene while the ball runs", () => {
       handle.current?.repaint(angle, lane, _list, { ...motion, speed: 2.0025 });
       expect(timeline.made.length - made).toBe(restarts);
       const running = turnings(container);
-      // Always the ball's and its own orbit's trail, and nothing else.
-      expect(running.map((t) => t.length)).toEqual(
-        lane === OrbitLane.outer ? [0, 0, 1, 0, 0, 1] : [0, 1, 0, 0, 0, 1],
-      );
+      // Always both orbits' trails and balls, once each, and nothing else.
+      expect(running.map((t) => t.length)).toEqual([0, 1, 1, 0, 0, 1, 1]);
     },
   );
 
-  it("goes on from where the turning has the ball when a switch comes between frames", () => {
+  it("leaves the turning as it is when a switch comes between frames, and only swaps the orbits", () => {
     const { container, handle } = mounted(200);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-    // The last frame was at 1.2 s; the timeline already stands at the next one.
+    const turningAt = (ms: number) => 0.5 + turnedIn(motion, ms);
+    timeline.now = 1200;
+    handle.current?.repaint(turningAt(200), OrbitLane.outer, _list, motion);
+    const before = turnings(container);
+    const made = timeline.made.length;
+    // The timeline already stands at the next frame, the engine's angle still at the last one.
     timeline.now = 1216;
-    const last = 0.5 + 2 * 0.2 + (0.01 * 0.2 ** 2) / 2;
-    handle.current?.repaint(last, OrbitLane.inner, _list, motion);
-    const at = 0.5 + 2 * 0.216 + (0.01 * 0.216 ** 2) / 2;
-    const [start, first] = turnings(container)[1]?.[0] ?? [];
-    expect(start).toBe(1216);
-    expect(parseFloat(/rotate\(([-\d.e]+)rad\)/.exec(String(first))?.[1] ?? "")).toBeCloseTo(at, 9);
+    const done = watch(container);
+    handle.current?.repaint(turningAt(200), OrbitLane.inner, _list, motion);
+    expect(done()).toBe(4);
+    expect(layers(container).map((l) => l.translate)).toEqual(["", "", AWAY, "", "", "", AWAY]);
+    // The next frame finds the ball on course on its new orbit.
+    timeline.now = 1232;
+    handle.current?.repaint(turningAt(232), OrbitLane.inner, _list, motion);
+    expect(timeline.made.length).toBe(made);
+    expect(turnings(container)).toEqual(before);
   });
 
   it("stands the ball where it was told when the run stops, and when the scene goes", () => {
@@ -347,7 +374,7 @@ describe("OrbitalScene's obstacles", () => {
     handle.current?.repaint(0.5, OrbitLane.outer, [..._list, next]);
     // One layer more, below the core; the first obstacle's layer is the same element.
     const shown = layers(container);
-    expect(shown).toHaveLength(7);
+    expect(shown).toHaveLength(8);
     expect(shown[3]?.canvas).toBe(first);
     const second = shown[4]?.canvas;
     // The new obstacle's own surface and its layer's canvas: nothing else is painted.
@@ -355,7 +382,7 @@ describe("OrbitalScene's obstacles", () => {
     handle.current?.repaint(0.5, OrbitLane.outer, [next]);
     expect(layers(container).map((l) => l.canvas)).toContain(second);
     expect(layers(container).map((l) => l.canvas)).not.toContain(first);
-    expect(layers(container)).toHaveLength(6);
+    expect(layers(container)).toHaveLength(7);
   });
 });
 
@@ -368,7 +395,7 @@ describe("OrbitalScene under StrictMode", () => {
     );
     resizeAll(91, 91);
     nextTask();
-    expect(layers(container)).toHaveLength(5);
+    expect(layers(container)).toHaveLength(6);
   });
 });
 

@@ -72,8 +72,29 @@ function _layerElement(bitmap: SceneBitmap, scale: number, moving: boolean): HTM
   return canvas;
 }
 
-/** Far off the scene: where the trail of the orbit the ball is not on waits. */
-const _AWAY = "translateX(-100000px)";
+/** The layer canvases made for each bitmap of the shared sprites, on the page or waiting. */
+const _madeLayers = new WeakMap<SceneBitmap, HTMLCanvasElement[]>();
+
+/**
+ * A layer for a bitmap that outlives its scene: the next scene of the same size (the next run)
+ * shows the canvas that the compositor already holds, instead of a copy it must take in again.
+ */
+function _keptLayerElement(bitmap: SceneBitmap, scale: number, moving: boolean): HTMLElement {
+  const made = _madeLayers.get(bitmap) ?? [];
+  const waiting = made.find((canvas) => !canvas.isConnected);
+  if (waiting) return waiting;
+  const canvas = _layerElement(bitmap, scale, moving);
+  made.push(canvas);
+  _madeLayers.set(bitmap, made);
+  return canvas;
+}
+
+/**
+ * Far off the scene: where the trail and ball of the orbit the ball is not on wait. It is the
+ * `translate` property, which adds to the `transform` a turning animates, so a switch moves
+ * layers without touching their turning.
+ */
+const _AWAY = "-100000px";
 
 /**
  * rad the compositor's ball may be off the engine's before its turning is set again: 0.3 CSS px
@@ -82,23 +103,34 @@ const _AWAY = "translateX(-100000px)";
  */
 const _DRIFT = 0.002;
 
-/** ms one turning is planned for; a run that goes on that long without a tap is set again. */
+/** ms one turning is planned for; a run that goes on that long is set again. */
 const _HORIZON = 30_000;
 
-/** The trail and ball turning on the compositor, from an angle at a time, for `_HORIZON`. */
+/** The trails and balls turning on the compositor, from an angle at a time, for `_HORIZON`. */
 interface _Turning {
-  readonly lane: OrbitLane;
   /** rad at the turning's start. */
   readonly from: number;
   readonly motion: BallMotion;
   readonly animations: readonly Animation[];
 }
 
-/** The layer elements of one scene size, in stacking order inside the scene's square. */
+/** What moves on one orbit: its trail, and the ball as it runs there. */
+interface _OrbitLayers {
+  readonly radius: number;
+  readonly trail: HTMLElement | null;
+  readonly ball: HTMLElement | null;
+}
+
+const _lanes = [OrbitLane.inner, OrbitLane.outer] as const;
+
+/**
+ * The layer elements of one scene size, in stacking order inside the scene's square. Each orbit
+ * has a trail and a ball of its own, and both orbits' turn together at the same angle: only
+ * those of the ball's orbit are on the scene, so a switch is two layers coming and two going.
+ */
 class _SceneLayers {
   private readonly _elements: HTMLElement[] = [];
-  private readonly _trail: Record<OrbitLane, HTMLElement | null>;
-  private readonly _ball: HTMLElement | null;
+  private readonly _orbits: Record<OrbitLane, _OrbitLayers>;
   /** The first layer above the obstacles, where their layers go in. */
   private readonly _aboveObstacles: HTMLElement | null;
   /** One layer per obstacle shown, by the obstacle's place. */
@@ -114,28 +146,34 @@ class _SceneLayers {
     const c = _sprites.frame.side / 2;
     const add = (bitmap: SceneBitmap | null, moving = false) => {
       if (!bitmap) return null;
-      const element = _layerElement(bitmap, scale, moving);
-      // What moves turns about the scene's centre.
+      const element = _keptLayerElement(bitmap, scale, moving);
+      // What moves turns about the scene's centre, and waits away until its orbit is shown.
       if (moving) {
         element.style.transformOrigin = `${c - bitmap.x / scale}px ${c - bitmap.y / scale}px`;
+        element.style.translate = _AWAY;
       }
       this._elements.push(element);
       _stack.append(element);
       return element;
     };
     add(_sprites.base);
-    const trail = (lane: OrbitLane) => {
-      const element = add(_sprites.trail[lane], true);
-      if (element) element.style.transform = _AWAY;
-      return element;
-    };
-    this._trail = {
+    const trail = (lane: OrbitLane) => add(_sprites.trail[lane], true);
+    const trails = {
       [OrbitLane.inner]: trail(OrbitLane.inner),
       [OrbitLane.outer]: trail(OrbitLane.outer),
     };
     const core = add(_sprites.core);
-    this._ball = add(_sprites.ball, true);
-    this._aboveObstacles = core ?? this._ball;
+    // The balls go on above the core, the inner orbit's first.
+    const orbit = (lane: OrbitLane): _OrbitLayers => ({
+      radius: orbitRadius(lane, _sprites.frame.side),
+      trail: trails[lane],
+      ball: add(_sprites.ball, true),
+    });
+    this._orbits = {
+      [OrbitLane.inner]: orbit(OrbitLane.inner),
+      [OrbitLane.outer]: orbit(OrbitLane.outer),
+    };
+    this._aboveObstacles = core ?? this._orbits[OrbitLane.inner].ball;
   }
 
   /**
@@ -143,20 +181,29 @@ class _SceneLayers {
    * the compositor, so the frames that only move the ball touch nothing here.
    */
   move(angle: number, lane: OrbitLane, motion: BallMotion): void {
+    this.showLane(lane);
     const moving = motion.speed > 0;
     const turning = this._turning;
-    let from = angle;
-    if (moving && turning) {
-      const turned = this._turned(turning);
-      if (turning.lane === lane && apart(turned, angle) < _DRIFT) return;
-      // A switch comes between frames, when the timeline already stands at the next one: the
-      // ball goes on from where the turning has it then, not from the last frame's angle. The
-      // next frame sets it again if that was off course.
-      if (turning.lane !== lane) from = turned;
-    }
+    if (moving && turning && apart(this._turned(turning), angle) < _DRIFT) return;
     this._stopTurning();
-    this._place(from, lane);
-    if (moving) this._turning = this._turn(from, lane, motion);
+    this._place(angle);
+    if (moving) this._turning = this._turn(angle, motion);
+  }
+
+  /**
+   * Puts the ball on `lane` where it is now. A switch comes between frames, when a turning's
+   * timeline already stands at the next one: it goes on as it is, and the next frame finds it
+   * on course.
+   */
+  showLane(lane: OrbitLane): void {
+    if (lane === this._lane) return;
+    this._lane = lane;
+    for (const l of _lanes) {
+      const { trail, ball } = this._orbits[l];
+      const at = l === lane ? "" : _AWAY;
+      if (trail) trail.style.translate = at;
+      if (ball) ball.style.translate = at;
+    }
   }
 
   /**
@@ -189,29 +236,24 @@ class _SceneLayers {
     return layer;
   }
 
-  /** Puts the trail and ball at `angle` on `lane`, standing still. */
-  private _place(angle: number, lane: OrbitLane): void {
-    const r = orbitRadius(lane, this._sprites.frame.side);
-    if (lane !== this._lane) {
-      const away = this._trail[lane === OrbitLane.inner ? OrbitLane.outer : OrbitLane.inner];
-      if (away) away.style.transform = _AWAY;
-      this._lane = lane;
-    }
-    const trail = this._trail[lane];
-    if (trail) trail.style.transform = `rotate(${angle}rad)`;
-    if (this._ball) {
-      this._ball.style.transform = `translate(${r * Math.cos(angle)}px, ${r * Math.sin(angle)}px)`;
+  /** Puts both orbits' trails and balls at `angle`, standing still. */
+  private _place(angle: number): void {
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    for (const l of _lanes) {
+      const { radius, trail, ball } = this._orbits[l];
+      if (trail) trail.style.transform = `rotate(${angle}rad)`;
+      if (ball) ball.style.transform = `translate(${radius * cos}px, ${radius * sin}px)`;
     }
   }
 
   /**
-   * Turns the trail and ball from where they are placed, from the time of the frame under way:
+   * Turns the trails and balls from where they are placed, from the time of the frame under way:
    * the engine's angle belongs to that frame, and the timeline stands still between frames.
    */
-  private _turn(angle: number, lane: OrbitLane, motion: BallMotion): _Turning | null {
+  private _turn(angle: number, motion: BallMotion): _Turning | null {
     const start = document.timeline.currentTime;
     if (start === null) return null;
-    const r = orbitRadius(lane, this._sprites.frame.side);
     const timing: KeyframeAnimationOptions = {
       duration: _HORIZON,
       easing: growingEasing(motion, _HORIZON),
@@ -219,26 +261,24 @@ class _SceneLayers {
     };
     const to = angle + turnedIn(motion, _HORIZON);
     const round = (at: (a: number) => string) => [{ transform: at(angle) }, { transform: at(to) }];
+    const trail = round((a) => `rotate(${a}rad)`);
     const animations: Animation[] = [];
-    const trail = this._trail[lane];
-    if (trail)
-      animations.push(
-        trail.animate(
-          round((a) => `rotate(${a}rad)`),
-          timing,
-        ),
-      );
-    // Round the orbit and turned back: the ball's highlight stays up and to the left.
-    if (this._ball) {
-      animations.push(
-        this._ball.animate(
-          round((a) => `rotate(${a}rad) translateX(${r}px) rotate(${-a}rad)`),
-          timing,
-        ),
-      );
+    for (const l of _lanes) {
+      const orbit = this._orbits[l];
+      if (orbit.trail) animations.push(orbit.trail.animate(trail, timing));
+      // Round the orbit and turned back: the ball's highlight stays up and to the left.
+      const r = orbit.radius;
+      if (orbit.ball) {
+        animations.push(
+          orbit.ball.animate(
+            round((a) => `rotate(${a}rad) translateX(${r}px) rotate(${-a}rad)`),
+            timing,
+          ),
+        );
+      }
     }
     for (const animation of animations) animation.startTime = start;
-    return { lane, from: angle, motion, animations };
+    return { from: angle, motion, animations };
   }
 
   /** Where a turning has brought the ball by the frame under way, rad. */
@@ -276,16 +316,18 @@ class _OrbitPainter implements OrbitalSceneHandle {
   ): void {
     const moved =
       angle !== this._angle ||
-      lane !== this._lane ||
       motion.speed !== this._motion.speed ||
       motion.acceleration !== this._motion.acceleration;
+    // The lane alone changes when a switch comes between frames.
+    const switched = lane !== this._lane;
     const listed = this._obstacles === null || !_sameObstacles(obstacles, this._obstacles);
-    if (!moved && !listed) return;
+    if (!moved && !switched && !listed) return;
     this._angle = angle;
     this._lane = lane;
     this._motion = motion;
     if (listed) this._obstacles = obstacles;
     if (moved) this._layers?.move(angle, lane, motion);
+    else if (switched) this._layers?.showLane(lane);
     if (listed) this._layers?.showObstacles(obstacles);
   }
 
