@@ -557,8 +557,10 @@ test("a running ball turns on the compositor, and stands where it was while paus
   await expect(game(page)).toHaveAttribute("data-lane", "inner");
   expect(await same()).toBe(true);
   const inner = await shown();
+  // One trail and one ball on the scene, each time another pair.
+  for (const shownNow of [outer, inner])
+    expect(shownNow.filter((t) => t === "0px")).toHaveLength(2);
   expect(inner).not.toEqual(outer);
-  expect(inner.filter((t) => t === "none").length).toBe(outer.filter((t) => t === "none").length);
   // In a second of frames the page writes to the layers only for obstacles coming and going.
   const writes = await scene.evaluate(async (el) => {
     let records = 0;

@@ -119,8 +119,9 @@ function watch(container: HTMLElement): () => number {
   };
 }
 
-/** Where the layers of the orbit the ball is not on wait. */
+/** Where the layers of the orbit the ball is not on wait, and where those of its orbit are. */
 const AWAY = "-100000px";
+const HERE = "0px";
 
 const _list: readonly LaneObstacle[] = [laneObstacle(1, OrbitLane.inner)];
 
@@ -144,11 +145,11 @@ describe("OrbitalScene", () => {
     expect(l.map((x) => [x.transform, x.translate])).toEqual([
       ["", ""],
       ["rotate(0.5rad)", AWAY],
-      ["rotate(0.5rad)", ""],
+      ["rotate(0.5rad)", HERE],
       ["", ""],
       ["", ""],
       [at(0.24 * 200), AWAY],
-      [at(0.385 * 200), ""],
+      [at(0.385 * 200), HERE],
     ]);
     // Only what moves is its own compositor layer.
     expect(l.map((x) => x.canvas.className.includes("moving"))).toEqual([
@@ -184,7 +185,7 @@ describe("OrbitalScene", () => {
     const { container, handle } = mounted();
     handle.current?.repaint(0.7, OrbitLane.inner, _list);
     const l = layers(container);
-    expect([1, 2, 5, 6].map((i) => l[i]?.translate)).toEqual(["", AWAY, "", AWAY]);
+    expect([1, 2, 5, 6].map((i) => l[i]?.translate)).toEqual([HERE, AWAY, HERE, AWAY]);
     expect(l[1]?.transform).toBe("rotate(0.7rad)");
   });
 
@@ -342,7 +343,7 @@ describe("OrbitalScene while the ball runs", () => {
     const done = watch(container);
     handle.current?.repaint(turningAt(200), OrbitLane.inner, _list, motion);
     expect(done()).toBe(4);
-    expect(layers(container).map((l) => l.translate)).toEqual(["", "", AWAY, "", "", "", AWAY]);
+    expect(layers(container).map((l) => l.translate)).toEqual(["", HERE, AWAY, "", "", HERE, AWAY]);
     // The next frame finds the ball on course on its new orbit.
     timeline.now = 1232;
     handle.current?.repaint(turningAt(232), OrbitLane.inner, _list, motion);

@@ -90,11 +90,13 @@ function _keptLayerElement(bitmap: SceneBitmap, scale: number, moving: boolean):
 }
 
 /**
- * Far off the scene: where the trail and ball of the orbit the ball is not on wait. It is the
- * `translate` property, which adds to the `transform` a turning animates, so a switch moves
- * layers without touching their turning.
+ * Where the trails and balls of the orbit the ball is not on wait, far off the scene, and where
+ * those of its orbit are. It is the `translate` property, which adds to the `transform` that a
+ * turning animates, so a switch moves layers without touching their turning; never `none`, so a
+ * switch changes a value the compositor holds and repaints nothing.
  */
 const _AWAY = "-100000px";
+const _HERE = "0px";
 
 /**
  * rad the compositor's ball may be off the engine's before its turning is set again: 0.3 CSS px
@@ -200,7 +202,7 @@ class _SceneLayers {
     this._lane = lane;
     for (const l of _lanes) {
       const { trail, ball } = this._orbits[l];
-      const at = l === lane ? "" : _AWAY;
+      const at = l === lane ? _HERE : _AWAY;
       if (trail) trail.style.translate = at;
       if (ball) ball.style.translate = at;
     }
