@@ -25,18 +25,17 @@ async function openHarness(page: Page): Promise<void> {
  * Bounds of the pixel test, in 0…255 of one channel over black, and what this engine measured
  * (ratios 1, 2.625 and 3; sides 166, 350 and 420, then the logo's 27.92).
  *
- * Still parts: the halo, rings, marks, obstacles and core are bitmaps of the direct painter's own
- * draws shown unmoved. At 166 and 350 they differ by at most 3 (mean 0.15 to 0.35); at 420 one
- * pixel on an obstacle highlight's rim by 11. At the logo's side the core, a disc 12 device pixels
- * wide, is anti-aliased differently in its own bitmap: up to 126 on its rim, mean 1.6.
+ * Still parts: the halo, rings, marks and core are bitmaps of the direct painter's own draws shown
+ * unmoved. At 166 and above they differ by at most 3 (mean 0.13 to 0.35). At the logo's side the
+ * core, a disc 12 device pixels wide, is anti-aliased differently in its own bitmap: up to 126 on
+ * its rim, mean 0.6 to 1.1.
  *
- * Moving parts: the trail and the ball are bitmaps that the compositor turns and moves, which
- * resamples their anti-aliased edges: up to 70 on an edge pixel, mean 1.6 to 10 (the smallest
- * scenes, where almost every pixel of them is an edge). After a Gaussian blur of one device pixel
- * of both pictures, which resampling barely changes and a misplaced or missing shape does, the
- * largest difference anywhere is 23 at 166 and above and 29 at the logo's side. Turning as in a
- * run, the same angle in its animated form measures the same: moving up to 70, mean 1.7 to 9.8,
- * blurred up to 23 at 166 and above and 29 at the logo's side.
+ * Moving parts: the trail, the ball and the obstacles are bitmaps that the compositor turns and
+ * moves, which resamples their anti-aliased edges: up to 120 on an edge pixel (an obstacle's
+ * corner), mean 1.7 to 9.2 (the smallest scenes, where almost every pixel of them is an edge).
+ * After a Gaussian blur of one device pixel of both pictures, which resampling barely changes and
+ * a misplaced or missing shape does, the largest difference anywhere is 25 at 166 and above and 29
+ * at the logo's side. Turning as in a run, the same angle in its animated form measures the same.
  */
 const STILL_MAX = 12;
 const STILL_MEAN = 1.7;

@@ -11,6 +11,8 @@ import type { BallMotion } from "../../src/game/orbit_scene_motion";
 import { pixelGrid } from "../../src/game/orbit_scene_layers";
 import {
   BALL_RADIUS,
+  OBSTACLE_SIZE,
+  OBSTACLE_SIZE_FLOOR,
   TRAIL_LEAD,
   TRAIL_STROKE,
   TRAIL_STROKE_FLOOR,
@@ -178,7 +180,8 @@ function _blur(src: Float64Array, size: number): Float64Array {
 /**
  * Compares two squares of a screenshot taken over black: the scene (`a`) and the direct painter
  * (`b`). Over black a pixel's colour is its premultiplied colour, which is what shows over any
- * background. Pixels near the trail's arc or the ball's disc are the moving parts.
+ * background. Pixels near the trail's arc, the ball's disc or an obstacle are the moving parts:
+ * bitmaps the compositor turns.
  */
 async function compareShot(
   png: string,
@@ -196,10 +199,19 @@ async function compareShot(
   const by = c + r * Math.sin(input.angle);
   const margin = 2;
   const trailHalf = Math.max(TRAIL_STROKE_FLOOR, TRAIL_STROKE * s) / 2 + margin;
+  // The farthest corner of an obstacle's triangle from its anchor.
+  const obstacleReach = Math.hypot(0.82, 0.75) * Math.max(OBSTACLE_SIZE_FLOOR, OBSTACLE_SIZE * s);
+  const obstacles = input.obstacles.map(([angle, lane]) => {
+    const d = orbitRadius(lane, s);
+    return [c + d * Math.cos(angle), c + d * Math.sin(angle)] as const;
+  });
   const moving = (px: number, py: number) => {
     const x = (px + 0.5) / dpr;
     const y = (py + 0.5) / dpr;
     if (Math.hypot(x - bx, y - by) <= BALL_RADIUS * s + margin) return true;
+    if (obstacles.some(([ox, oy]) => Math.hypot(x - ox, y - oy) <= obstacleReach + margin)) {
+      return true;
+    }
     // Within the stroke of the trail, round caps included.
     const d = Math.hypot(x - c, y - c);
     const t = Math.atan2(y - c, x - c);

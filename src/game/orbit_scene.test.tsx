@@ -146,7 +146,7 @@ describe("OrbitalScene", () => {
       ["", ""],
       ["rotate(0.5rad)", AWAY],
       ["rotate(0.5rad)", HERE],
-      ["", ""],
+      ["rotate(1rad)", ""],
       ["", ""],
       [at(0.24 * 200), AWAY],
       [at(0.385 * 200), HERE],
@@ -367,23 +367,31 @@ describe("OrbitalScene while the ball runs", () => {
 });
 
 describe("OrbitalScene's obstacles", () => {
-  it("draws only the obstacles new to the scene and takes away only those gone", () => {
+  it("turns its orbit's sprite to each obstacle, keeps those shown, and paints nothing", () => {
     const { container, handle } = mounted(200);
-    const first = layers(container)[3]?.canvas;
+    const first = layers(container)[3];
+    expect(first?.transform).toBe("rotate(1rad)");
     const next = laneObstacle(2.5, OrbitLane.outer);
     const drawn = contexts.size;
     handle.current?.repaint(0.5, OrbitLane.outer, [..._list, next]);
     // One layer more, below the core; the first obstacle's layer is the same element.
     const shown = layers(container);
     expect(shown).toHaveLength(8);
-    expect(shown[3]?.canvas).toBe(first);
-    const second = shown[4]?.canvas;
-    // The new obstacle's own surface and its layer's canvas: nothing else is painted.
-    expect(contexts.size - drawn).toBe(2);
+    expect(shown[3]?.canvas).toBe(first?.canvas);
+    const second = shown[4];
+    expect(second?.transform).toBe("rotate(2.5rad)");
+    // At most the copy of the sprite into a new layer canvas; no obstacle is painted.
+    expect(contexts.size - drawn).toBeLessThanOrEqual(1);
     handle.current?.repaint(0.5, OrbitLane.outer, [next]);
-    expect(layers(container).map((l) => l.canvas)).toContain(second);
-    expect(layers(container).map((l) => l.canvas)).not.toContain(first);
+    expect(layers(container).map((l) => l.canvas)).toContain(second?.canvas);
+    expect(layers(container).map((l) => l.canvas)).not.toContain(first?.canvas);
     expect(layers(container)).toHaveLength(7);
+    // A later obstacle on the same orbit shows in the layer the first one left.
+    const made = contexts.size;
+    handle.current?.repaint(0.5, OrbitLane.outer, [next, laneObstacle(4, OrbitLane.inner)]);
+    expect(layers(container)[4]?.canvas).toBe(first?.canvas);
+    expect(layers(container)[4]?.transform).toBe("rotate(4rad)");
+    expect(contexts.size).toBe(made);
   });
 });
 

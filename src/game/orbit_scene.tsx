@@ -7,7 +7,6 @@ import { OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { orbitRadius } from "./orbit_scene_geometry";
 import {
   cachedSprites,
-  obstaclesBitmap,
   sharedSprites,
   type OrbitSceneSprites,
   type SceneBitmap,
@@ -70,6 +69,12 @@ function _layerElement(bitmap: SceneBitmap, scale: number, moving: boolean): HTM
     canvas.getContext("2d")?.drawImage(bitmap.image, 0, 0);
   }
   return canvas;
+}
+
+/** Makes a layer turn about the scene's centre, its bitmap lying as it does before the turn. */
+function _turnedAboutCentre(layer: HTMLElement, bitmap: SceneBitmap, frame: SceneFrame): void {
+  const c = frame.side / 2;
+  layer.style.transformOrigin = `${c - bitmap.x / frame.scale}px ${c - bitmap.y / frame.scale}px`;
 }
 
 /** The layer canvases made for each bitmap of the shared sprites, on the page or waiting. */
@@ -145,13 +150,12 @@ class _SceneLayers {
     private readonly _sprites: OrbitSceneSprites,
   ) {
     const { scale } = _sprites.frame;
-    const c = _sprites.frame.side / 2;
     const add = (bitmap: SceneBitmap | null, moving = false) => {
       if (!bitmap) return null;
       const element = _keptLayerElement(bitmap, scale, moving);
-      // What moves turns about the scene's centre, and waits away until its orbit is shown.
+      // What moves waits away until its orbit is shown.
       if (moving) {
-        element.style.transformOrigin = `${c - bitmap.x / scale}px ${c - bitmap.y / scale}px`;
+        _turnedAboutCentre(element, bitmap, _sprites.frame);
         element.style.translate = _AWAY;
       }
       this._elements.push(element);
@@ -230,10 +234,14 @@ class _SceneLayers {
     this._obstacles.clear();
   }
 
+  /** An obstacle's orbit's sprite turned to its angle, in a layer a past obstacle may have left. */
   private _obstacleLayer(obstacle: LaneObstacle): HTMLElement | null {
-    const bitmap = obstaclesBitmap(this._sprites.frame, [obstacle]);
+    const { frame } = this._sprites;
+    const bitmap = this._sprites.obstacle[obstacle.lane];
     if (!bitmap) return null;
-    const layer = _layerElement(bitmap, this._sprites.frame.scale, false);
+    const layer = _keptLayerElement(bitmap, frame.scale, false);
+    _turnedAboutCentre(layer, bitmap, frame);
+    layer.style.transform = `rotate(${obstacle.angle}rad)`;
     this._stack.insertBefore(layer, this._aboveObstacles);
     return layer;
   }

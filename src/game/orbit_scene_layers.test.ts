@@ -3,7 +3,6 @@ import { paintDirectScene } from "./testing/direct_painter";
 import { laneObstacle, OrbitLane } from "./orbit_engine";
 import {
   OrbitSceneSprites,
-  obstaclesBitmap,
   pixelGrid,
   type SceneBitmap,
   type SurfaceFactory,
@@ -53,6 +52,11 @@ describe("scene sprites", () => {
     expect(drawRows(recordOf(sprites.trail.inner).draws, false)).toEqual([
       directRows(0, OrbitLane.inner)[6],
     ]);
+    // Each orbit's obstacle at angle 0, to be turned by its own angle: triangle and highlight.
+    for (const lane of [OrbitLane.inner, OrbitLane.outer]) {
+      const alone = directRows(0, lane, [laneObstacle(0, lane)]);
+      expect(drawRows(recordOf(sprites.obstacle[lane]).draws, false)).toEqual(alone.slice(7, 9));
+    }
     // Core: the glow is a shadow (below), then core and highlight as painted.
     expect(drawRows(recordOf(sprites.core).draws, false).slice(1)).toEqual([d[12], d[13]]);
     // Ball: drawn on the centre, to be moved out to its orbit.
@@ -97,7 +101,8 @@ describe("scene sprites", () => {
         sprites.trail.outer,
         sprites.core,
         sprites.ball,
-        obstaclesBitmap({ side: 350, scale }, _obstacles, factory),
+        sprites.obstacle.inner,
+        sprites.obstacle.outer,
       ];
       for (const b of bitmaps) {
         if (!b) throw new Error("missing bitmap");
@@ -107,19 +112,4 @@ describe("scene sprites", () => {
       }
     },
   );
-});
-
-describe("obstacle bitmap", () => {
-  it("holds the obstacles in list order, drawn in place as the direct painter draws them", () => {
-    const { factory } = recordingSurfaces();
-    const bitmap = obstaclesBitmap(frame, _obstacles, factory);
-    const rows = drawRows(recordOf(bitmap).draws, false);
-    expect(rows).toEqual(directRows(0.1, OrbitLane.outer).slice(7, 11));
-    // Just large enough: both triangles, one below right, one left of the core.
-    expect(bitmap && [bitmap.width < 3 * 420, bitmap.height < 3 * 420]).toEqual([true, true]);
-  });
-
-  it("is nothing for an empty list", () => {
-    expect(obstaclesBitmap(frame, [], recordingSurfaces().factory)).toBeNull();
-  });
 });

@@ -2,7 +2,6 @@
 // per scene size and pixel scale, and the obstacles rendered when their list changes. Every
 // bitmap is drawn in the scene's own device-pixel grid, offset by whole pixels, so that a bitmap
 // shown untransformed is the direct painter's pixels. Blurs happen only here.
-import type { LaneObstacle } from "./orbit_engine";
 import { OrbitLane, TWO_PI } from "./orbit_engine";
 import {
   BALL_COLOR,
@@ -163,12 +162,14 @@ function _trailStroke(side: number): number {
 /**
  * The layers of one scene size and scale that no input changes, in stacking order: `base`
  * (halo, rings, marks) under everything, a `trail` per orbit with the ball at angle 0 (turned
- * about the centre to the ball's angle), `core` (core glow, core, highlight) over the obstacles,
- * and `ball` (glow, ball, highlight) drawn as if the ball stood on the centre, moved out to it.
+ * about the centre to the ball's angle), an `obstacle` per orbit at angle 0 (turned about the
+ * centre to its own), `core` (core glow, core, highlight) over the obstacles, and `ball` (glow,
+ * ball, highlight) drawn as if the ball stood on the centre, moved out to it.
  */
 export class OrbitSceneSprites {
   readonly base: SceneBitmap | null;
   readonly trail: Readonly<Record<OrbitLane, SceneBitmap | null>>;
+  readonly obstacle: Readonly<Record<OrbitLane, SceneBitmap | null>>;
   readonly core: SceneBitmap | null;
   readonly ball: SceneBitmap | null;
 
@@ -198,6 +199,11 @@ export class OrbitSceneSprites {
     this.trail = {
       [OrbitLane.inner]: trail(OrbitLane.inner),
       [OrbitLane.outer]: trail(OrbitLane.outer),
+    };
+    const obstacle = (lane: OrbitLane) => _obstacleSprite(surfaces, frame, lane);
+    this.obstacle = {
+      [OrbitLane.inner]: obstacle(OrbitLane.inner),
+      [OrbitLane.outer]: obstacle(OrbitLane.outer),
     };
     const body = (shape: _GlowingBody) =>
       _render(
@@ -294,55 +300,28 @@ function _trailSprite(surfaces: SurfaceFactory, frame: SceneFrame, lane: OrbitLa
   });
 }
 
-/**
- * The obstacles of `obstacles`, in list order, in one bitmap just large enough for them; null
- * for an empty list. Drawn in place, never moved: their pixels are the direct painter's.
- */
-export function obstaclesBitmap(
+/** The obstacle of `lane` at angle 0, to be turned about the centre to an obstacle's angle. */
+function _obstacleSprite(
+  surfaces: SurfaceFactory,
   frame: SceneFrame,
-  obstacles: readonly LaneObstacle[],
-  surfaces: SurfaceFactory = _browserSurfaceFactory,
+  lane: OrbitLane,
 ): SceneBitmap | null {
-  if (obstacles.length === 0) return null;
   const { side: s, scale } = frame;
   const c = s / 2;
   const k = _obstacleSize(s);
-  const reach = _OBSTACLE_REACH * k + _AA;
-  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const o of obstacles) {
-    const r = orbitRadius(o.lane, s);
-    const [x0, y0, x1, y1] = _around(
-      c + r * Math.cos(o.angle),
-      c + r * Math.sin(o.angle),
-      reach,
-      scale,
-    );
-    box[0] = Math.min(box[0], x0);
-    box[1] = Math.min(box[1], y0);
-    box[2] = Math.max(box[2], x1);
-    box[3] = Math.max(box[3], y1);
-  }
-  return _render(surfaces, frame, box, (ctx) => {
-    for (const o of obstacles) {
-      const r = orbitRadius(o.lane, s);
-      ctx.save();
-      ctx.translate(c + r * Math.cos(o.angle), c + r * Math.sin(o.angle));
-      ctx.rotate(o.angle);
-      ctx.fillStyle = OBSTACLE_COLOR;
-      ctx.beginPath();
-      ctx.moveTo(k, 0);
-      ctx.lineTo(-0.82 * k, -0.75 * k);
-      ctx.lineTo(-0.82 * k, 0.75 * k);
-      ctx.closePath();
-      ctx.fill();
-      fillDisc(ctx, {
-        x: -0.2 * k,
-        y: -0.12 * k,
-        radius: 0.14 * k,
-        color: OBSTACLE_HIGHLIGHT_COLOR,
-      });
-      ctx.restore();
-    }
+  const x = c + orbitRadius(lane, s);
+  return _render(surfaces, frame, _around(x, c, _OBSTACLE_REACH * k + _AA, scale), (ctx) => {
+    ctx.save();
+    ctx.translate(x, c);
+    ctx.fillStyle = OBSTACLE_COLOR;
+    ctx.beginPath();
+    ctx.moveTo(k, 0);
+    ctx.lineTo(-0.82 * k, -0.75 * k);
+    ctx.lineTo(-0.82 * k, 0.75 * k);
+    ctx.closePath();
+    ctx.fill();
+    fillDisc(ctx, { x: -0.2 * k, y: -0.12 * k, radius: 0.14 * k, color: OBSTACLE_HIGHLIGHT_COLOR });
+    ctx.restore();
   });
 }
 
