@@ -132,7 +132,7 @@ const _lanes = [OrbitLane.inner, OrbitLane.outer] as const;
 
 /**
  * The layer elements of one scene size, in stacking order inside the scene's square. Each orbit
- * has a trail and a ball of its own, and both orbits' turn together at the same angle: only
+ * has a trail and a ball of its own, and both orbits' layers turn together at the same angle: only
  * those of the ball's orbit are on the scene, so a switch is two layers coming and two going.
  */
 class _SceneLayers {
