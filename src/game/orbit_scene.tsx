@@ -132,8 +132,8 @@ const _lanes = [OrbitLane.inner, OrbitLane.outer] as const;
 
 /**
  * The layer elements of one scene size, in stacking order inside the scene's square. Each orbit
- * has a trail and a ball of its own, and both orbits' layers turn together at the same angle: only
- * those of the ball's orbit are on the scene, so a switch is two layers coming and two going.
+ * has a trail and a ball of its own, and the layers of both turn together at the same angle:
+ * only those of the ball's orbit are on the scene, so a switch is two layers coming, two going.
  */
 class _SceneLayers {
   private readonly _elements: HTMLElement[] = [];
