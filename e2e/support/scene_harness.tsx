@@ -11,12 +11,11 @@ import type { BallMotion } from "../../src/game/orbit_scene_motion";
 import { pixelGrid } from "../../src/game/orbit_scene_layers";
 import {
   BALL_RADIUS,
-  OBSTACLE_SIZE,
-  OBSTACLE_SIZE_FLOOR,
   TRAIL_LEAD,
   TRAIL_STROKE,
   TRAIL_STROKE_FLOOR,
   TRAIL_SWEEP,
+  obstacleReach,
   orbitRadius,
 } from "../../src/game/orbit_scene_geometry";
 
@@ -199,8 +198,7 @@ async function compareShot(
   const by = c + r * Math.sin(input.angle);
   const margin = 2;
   const trailHalf = Math.max(TRAIL_STROKE_FLOOR, TRAIL_STROKE * s) / 2 + margin;
-  // The farthest corner of an obstacle's triangle from its anchor.
-  const obstacleReach = Math.hypot(0.82, 0.75) * Math.max(OBSTACLE_SIZE_FLOOR, OBSTACLE_SIZE * s);
+  const obstacleMargin = obstacleReach(s) + margin;
   const obstacles = input.obstacles.map(([angle, lane]) => {
     const d = orbitRadius(lane, s);
     return [c + d * Math.cos(angle), c + d * Math.sin(angle)] as const;
@@ -209,7 +207,7 @@ async function compareShot(
     const x = (px + 0.5) / dpr;
     const y = (py + 0.5) / dpr;
     if (Math.hypot(x - bx, y - by) <= BALL_RADIUS * s + margin) return true;
-    if (obstacles.some(([ox, oy]) => Math.hypot(x - ox, y - oy) <= obstacleReach + margin)) {
+    if (obstacles.some(([ox, oy]) => Math.hypot(x - ox, y - oy) <= obstacleMargin)) {
       return true;
     }
     // Within the stroke of the trail, round caps included.

@@ -56,6 +56,16 @@ export function orbitRadius(lane: OrbitLane, s: number): number {
   return (lane === OrbitLane.inner ? INNER_ORBIT : OUTER_ORBIT) * s;
 }
 
+/** Logical pixels: the obstacle's size K, the tip's distance ahead of its anchor. */
+export function obstacleSize(s: number): number {
+  return Math.max(OBSTACLE_SIZE_FLOOR, OBSTACLE_SIZE * s);
+}
+
+/** Logical pixels from an obstacle's anchor to its farthest ink: the base corners. */
+export function obstacleReach(s: number): number {
+  return Math.hypot(0.82, 0.75) * obstacleSize(s);
+}
+
 /** A filled circle; lengths in the canvas's current units. */
 export interface Disc {
   readonly x: number;

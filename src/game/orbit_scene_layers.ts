@@ -1,7 +1,7 @@
 // The orbit scene as bitmaps for the compositor to stack: still layers and sprites rendered once
-// per scene size and pixel scale, and the obstacles rendered when their list changes. Every
-// bitmap is drawn in the scene's own device-pixel grid, offset by whole pixels, so that a bitmap
-// shown untransformed is the direct painter's pixels. Blurs happen only here.
+// per scene size and pixel scale. Every bitmap is drawn in the scene's own device-pixel grid,
+// offset by whole pixels, so that a bitmap shown untransformed is the direct painter's pixels.
+// Blurs happen only here.
 import { OrbitLane, TWO_PI } from "./orbit_engine";
 import {
   BALL_COLOR,
@@ -31,8 +31,6 @@ import {
   MARK_SWEEP,
   OBSTACLE_COLOR,
   OBSTACLE_HIGHLIGHT_COLOR,
-  OBSTACLE_SIZE,
-  OBSTACLE_SIZE_FLOOR,
   OUTER_ORBIT,
   RING_COLOR,
   RING_STROKE,
@@ -44,6 +42,8 @@ import {
   TRAIL_SWEEP,
   TRANSPARENT,
   fillDisc,
+  obstacleReach,
+  obstacleSize,
   orbitRadius,
   type Context2D,
   type Disc,
@@ -56,8 +56,6 @@ import {
 const _CELL = 4;
 /** A logical pixel past the outermost ink, for anti-aliasing. */
 const _AA = 1;
-/** The obstacle's farthest corner from its anchor, in obstacle sizes K: the base corners. */
-const _OBSTACLE_REACH = Math.hypot(0.82, 0.75);
 
 /**
  * A bitmap and the device-pixel position of its top-left corner in the scene's backing grid.
@@ -149,10 +147,6 @@ function _around(
   scale: number,
 ): [number, number, number, number] {
   return [(cx - reach) * scale, (cy - reach) * scale, (cx + reach) * scale, (cy + reach) * scale];
-}
-
-function _obstacleSize(side: number): number {
-  return Math.max(OBSTACLE_SIZE_FLOOR, OBSTACLE_SIZE * side);
 }
 
 function _trailStroke(side: number): number {
@@ -308,9 +302,9 @@ function _obstacleSprite(
 ): SceneBitmap | null {
   const { side: s, scale } = frame;
   const c = s / 2;
-  const k = _obstacleSize(s);
+  const k = obstacleSize(s);
   const x = c + orbitRadius(lane, s);
-  return _render(surfaces, frame, _around(x, c, _OBSTACLE_REACH * k + _AA, scale), (ctx) => {
+  return _render(surfaces, frame, _around(x, c, obstacleReach(s) + _AA, scale), (ctx) => {
     ctx.save();
     ctx.translate(x, c);
     ctx.fillStyle = OBSTACLE_COLOR;
