@@ -137,14 +137,12 @@ export function runReferencePage([kind, box, seconds]) {
     .then(
       () =>
         new Promise((resolve) => {
-          const stamps = [];
           let start = null;
           const frame = (now) => {
             if (start === null) {
               start = now;
               performance.mark("run-start");
             }
-            stamps.push(now);
             const t = (now - start) / 1000;
             angle = -Math.PI / 2 + 1.45 * t;
             draw(angle);
@@ -152,7 +150,7 @@ export function runReferencePage([kind, box, seconds]) {
               requestAnimationFrame(frame);
             } else {
               performance.mark("run-end");
-              resolve([stamps]);
+              resolve();
             }
           };
           requestAnimationFrame(frame);

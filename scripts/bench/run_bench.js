@@ -5,13 +5,14 @@
 // 1. at 4x and 6x CPU throttling, plays runs for BENCH_SECONDS each with taps through CDP, and
 //    runs three reference pages for as long (a compositor-turned layer over a still image, a 2-D
 //    canvas that strokes one arc per frame, an empty frame loop), all of the scene's size;
-//    prints main-thread time per frame (from a trace), frame intervals (from the page's frame
-//    clock) and how many taps reached the screen within one and two vsyncs (EventLatency);
+//    prints, from a trace, main-thread time per frame, the intervals between the frames the
+//    page's compositor drew, and how many taps reached the screen within one and two vsyncs
+//    (EventLatency);
 // 2. at 4x, cold-loads the app and a static copy of its home screen (same stylesheet and font,
 //    no script) BENCH_LOADS times each and prints first paint and when PLAY was painted;
 // 3. the ratios the goals name.
 // BENCH_PORT sets the serving port.
-/* global document, performance, MutationObserver, PerformanceObserver, requestAnimationFrame */
+/* global document, performance, MutationObserver, PerformanceObserver */
 import { execFileSync } from "node:child_process";
 import console from "node:console";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -62,31 +63,19 @@ const { chromiumArgs, chromiumPath } = await importTs(join(root, "e2e/support/ch
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Marks the start and end of every playing stretch of a run, keeps the seconds played, and keeps
- * the frame clock's timestamps of each stretch.
+ * Marks the start and end of every playing stretch of a run and keeps the seconds played. It asks
+ * for no animation frames: those would make the page's main thread make a frame every vsync.
  */
 function watchRuns() {
   let playing = false;
   let since = 0;
   let played = 0;
-  const stretches = [];
   const mark = (now) => {
     if (now === playing) return;
     playing = now;
     performance.mark(now ? "run-start" : "run-end");
-    if (now) {
-      since = performance.now();
-      const stamps = [];
-      stretches.push(stamps);
-      const frame = (t) => {
-        if (!playing || stretches.at(-1) !== stamps) return;
-        stamps.push(t);
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    } else {
-      played += performance.now() - since;
-    }
+    if (now) since = performance.now();
+    else played += performance.now() - since;
   };
   const check = () => {
     const view = document.querySelector('[data-testid="orbit-game"]');
@@ -119,7 +108,6 @@ function watchRuns() {
   };
   globalThis.__closeRunWindow = () => {
     mark(false);
-    return stretches;
   };
 }
 
@@ -196,8 +184,8 @@ async function playRuns(page, cdp, seconds) {
     if (restarted) runs++;
     return played >= seconds;
   });
-  const stretches = await page.evaluate(() => globalThis.__closeRunWindow());
-  return { runs, taps, stretches, box };
+  await page.evaluate(() => globalThis.__closeRunWindow());
+  return { runs, taps, box };
 }
 
 async function phoneContext(browser) {
@@ -224,7 +212,7 @@ async function measureRate(browser, rate, url) {
     {
       label: "app run",
       frames: frameFigures(app.trace),
-      intervals: intervalFigures(app.result.stretches),
+      intervals: intervalFigures(app.trace),
       taps: tapLatencies(app.trace),
       note: `${app.result.runs} runs`,
     },
@@ -250,7 +238,7 @@ async function measureRate(browser, rate, url) {
     rows.push({
       label: `${kind} page`,
       frames: frameFigures(run.trace),
-      intervals: intervalFigures(run.result),
+      intervals: intervalFigures(run.trace),
       taps: tapLatencies(run.trace),
       note: "",
     });

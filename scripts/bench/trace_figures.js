@@ -45,19 +45,43 @@ function _windows(events, openMark, closeMark) {
   return { thread, windows };
 }
 
+/** The compositor thread of the process whose main thread is `mainThread`. */
+function _compositorThread(events, mainThread) {
+  const pid = mainThread.split(":")[0];
+  const named = events.find(
+    (e) =>
+      e.ph === "M" &&
+      e.name === "thread_name" &&
+      e.args?.name === "Compositor" &&
+      String(e.pid) === pid,
+  );
+  if (!named) throw new Error("no compositor thread in the page's process");
+  return _key(named);
+}
+
+/** Trace µs of the events named `name` on `thread`, in order. */
+function _times(events, thread, name) {
+  return events
+    .filter((e) => e.name === name && _key(e) === thread)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+}
+
 /**
- * Per-frame main-thread milliseconds: frames start at BeginMainThreadFrame on the page's main
- * thread, a frame's busy time is the part of the top-level tasks between its start and the next
- * one's, and only frames wholly inside a window count.
+ * Per-frame main-thread milliseconds. A frame is a vsync interval, from one BeginImplFrame of
+ * the page's compositor to the next: a page whose main thread makes no frame in it still has
+ * one. A frame's busy time is the part of the main thread's top-level tasks inside it, and only
+ * frames wholly inside a window count.
  */
 export function frameFigures(trace, openMark = "run-start", closeMark = "run-end") {
   const events = _events(trace);
   const { thread, windows } = _windows(events, openMark, closeMark);
   const onThread = events.filter((e) => _key(e) === thread);
-  const frameStarts = onThread
-    .filter((e) => e.name === "BeginMainThreadFrame")
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
+  const frameStarts = _times(
+    events,
+    _compositorThread(events, thread),
+    "Scheduler::BeginImplFrame",
+  );
   // Top-level tasks, with nested task events folded into the ones that hold them.
   const spans = onThread
     .filter(
@@ -149,12 +173,34 @@ export function tapLatencies(trace, openMark = "run-start", closeMark = "run-end
   };
 }
 
-/** Frame intervals (ms) from the page's own animation-frame timestamps, one list per window. */
-export function intervalFigures(stretches) {
+/**
+ * Intervals (ms) between the frames the page showed inside the windows, whichever thread moved
+ * them. Each frame is cc's report of one vsync's frame (PipelineReporter): shown if it was
+ * presented, whole or in part; a vsync with nothing to update is no frame. A frame stands at its
+ * vsync, so an interval is a whole number of vsyncs: one if no vsync between two frames dropped
+ * its frame.
+ */
+export function intervalFigures(trace, openMark = "run-start", closeMark = "run-end") {
+  const events = _events(trace);
+  const { thread, windows } = _windows(events, openMark, closeMark);
+  const pid = thread.split(":")[0];
+  // A frame may have several reports (one per layer tree); it was shown if one says so.
+  const shown = new Map();
+  for (const e of events) {
+    if (e.name !== "PipelineReporter" || e.ph !== "b" || String(e.pid) !== pid) continue;
+    const report = e.args?.frame_reporter;
+    if (!report?.state?.startsWith("STATE_PRESENTED")) continue;
+    const at = shown.get(report.frame_sequence);
+    if (at === undefined || e.ts < at) shown.set(report.frame_sequence, e.ts);
+  }
+  const frames = [...shown].sort((a, b) => a[0] - b[0]);
   const intervals = [];
-  for (const stamps of stretches) {
-    // The first interval of a stretch spans its start-up, not a steady frame.
-    for (let i = 2; i < stamps.length; i++) intervals.push(stamps[i] - stamps[i - 1]);
+  for (const [w0, w1] of windows) {
+    const inside = frames.filter(([, ts]) => ts >= w0 && ts <= w1).map(([sequence]) => sequence);
+    // The first interval of a window spans its start-up, not a steady frame.
+    for (let i = 2; i < inside.length; i++) {
+      intervals.push((inside[i] - inside[i - 1]) * VSYNC_MS);
+    }
   }
   const sorted = [...intervals].sort((x, y) => x - y);
   const total = intervals.reduce((s, v) => s + v, 0);

@@ -278,7 +278,7 @@ describe("OrbitalScene while the ball runs", () => {
         .map((a) => [a.startTime, a.keyframes[0]?.transform, a.keyframes.at(-1)?.transform]),
     );
 
-  it("turns both orbits' trails and balls from the angle, at the frame's time, the balls upright", () => {
+  it("turns both orbits' trails and balls from the angle, from the page's time, the balls upright", () => {
     const { container, handle } = mounted(200);
     const done = watch(container);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
@@ -330,7 +330,7 @@ describe("OrbitalScene while the ball runs", () => {
     },
   );
 
-  it("leaves the turning as it is when a switch comes between frames, and only swaps the orbits", () => {
+  it("leaves the turning as it is when a switch comes between steps, and only swaps the orbits", () => {
     const { container, handle } = mounted(200);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
     const turningAt = (ms: number) => 0.5 + turnedIn(motion, ms);
@@ -338,13 +338,13 @@ describe("OrbitalScene while the ball runs", () => {
     handle.current?.repaint(turningAt(200), OrbitLane.outer, _list, motion);
     const before = turnings(container);
     const made = timeline.made.length;
-    // The timeline already stands at the next frame, the engine's angle still at the last one.
+    // The clock has gone on since the last step; the engine's angle is still that step's.
     timeline.now = 1216;
     const done = watch(container);
     handle.current?.repaint(turningAt(200), OrbitLane.inner, _list, motion);
     expect(done()).toBe(4);
     expect(layers(container).map((l) => l.translate)).toEqual(["", HERE, AWAY, "", "", HERE, AWAY]);
-    // The next frame finds the ball on course on its new orbit.
+    // The next step finds the ball on course on its new orbit.
     timeline.now = 1232;
     handle.current?.repaint(turningAt(232), OrbitLane.inner, _list, motion);
     expect(timeline.made.length).toBe(made);

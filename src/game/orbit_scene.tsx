@@ -105,8 +105,8 @@ const _HERE = "0px";
 
 /**
  * rad the compositor's ball may be off the engine's before its turning is set again: 0.3 CSS px
- * on the outer orbit of a phone's scene. It drifts when a frame gap is longer than a step the
- * engine counts, and when the speed stops growing.
+ * on the outer orbit of a phone's scene. It drifts when a gap between the run's steps is longer
+ * than the engine counts, and when the speed stops growing.
  */
 const _DRIFT = 0.002;
 
@@ -117,6 +117,8 @@ const _HORIZON = 30_000;
 interface _Turning {
   /** rad at the turning's start. */
   readonly from: number;
+  /** ms on the page's clock when the turning starts. */
+  readonly start: number;
   readonly motion: BallMotion;
   readonly animations: readonly Animation[];
 }
@@ -184,22 +186,25 @@ class _SceneLayers {
 
   /**
    * Shows the ball at `angle` on `lane`, going on with `motion` if it moves. A turning runs on
-   * the compositor, so the frames that only move the ball touch nothing here.
+   * the compositor, so the steps that only move the ball touch nothing here.
+   *
+   * The angle is the engine's at the step under way, which the run's clock took a moment ago:
+   * the page's clock now stands for that step's time.
    */
   move(angle: number, lane: OrbitLane, motion: BallMotion): void {
     this.showLane(lane);
     const moving = motion.speed > 0;
     const turning = this._turning;
-    if (moving && turning && apart(this._turned(turning), angle) < _DRIFT) return;
+    const now = performance.now();
+    if (moving && turning && apart(this._turned(turning, now), angle) < _DRIFT) return;
     this._stopTurning();
     this._place(angle);
-    if (moving) this._turning = this._turn(angle, motion);
+    if (moving) this._turning = this._turn(angle, motion, now);
   }
 
   /**
-   * Puts the ball on `lane` where it is now. A switch comes between frames, when a turning's
-   * timeline already stands at the next one: it goes on as it is, and the next frame finds it
-   * on course.
+   * Puts the ball on `lane` where it is now. A switch comes between the run's steps: the
+   * turning goes on as it is, and the next step finds the ball on course.
    */
   showLane(lane: OrbitLane): void {
     if (lane === this._lane) return;
@@ -258,12 +263,10 @@ class _SceneLayers {
   }
 
   /**
-   * Turns the trails and balls from where they are placed, from the time of the frame under way:
-   * the engine's angle belongs to that frame, and the timeline stands still between frames.
+   * Turns the trails and balls from where they are placed, from `start` (ms on the page's clock,
+   * which is the document timeline's).
    */
-  private _turn(angle: number, motion: BallMotion): _Turning | null {
-    const start = document.timeline.currentTime;
-    if (start === null) return null;
+  private _turn(angle: number, motion: BallMotion, start: number): _Turning {
     const timing: KeyframeAnimationOptions = {
       duration: _HORIZON,
       easing: growingEasing(motion, _HORIZON),
@@ -288,13 +291,13 @@ class _SceneLayers {
       }
     }
     for (const animation of animations) animation.startTime = start;
-    return { from: angle, motion, animations };
+    return { from: angle, motion, start, animations };
   }
 
-  /** Where a turning has brought the ball by the frame under way, rad. */
-  private _turned(turning: _Turning): number {
-    const ms = Number(turning.animations[0]?.currentTime ?? 0);
-    return turning.from + turnedIn(turning.motion, Math.min(ms, _HORIZON));
+  /** Where a turning has brought the ball by `now` (ms on the page's clock), rad. */
+  private _turned(turning: _Turning, now: number): number {
+    const ms = Math.min(Math.max(0, now - turning.start), _HORIZON);
+    return turning.from + turnedIn(turning.motion, ms);
   }
 
   private _stopTurning(): void {
@@ -328,7 +331,7 @@ class _OrbitPainter implements OrbitalSceneHandle {
       angle !== this._angle ||
       motion.speed !== this._motion.speed ||
       motion.acceleration !== this._motion.acceleration;
-    // The lane alone changes when a switch comes between frames.
+    // The lane alone changes when a switch comes between the run's steps.
     const switched = lane !== this._lane;
     const listed = this._obstacles === null || !_sameObstacles(obstacles, this._obstacles);
     if (!moved && !switched && !listed) return;

@@ -1,6 +1,6 @@
-// The display's frame clock, as a ticker a view state owns.
+// The run's clock, as a ticker a view state owns.
 
-/** Called once per displayed frame with the µs elapsed since the ticker was (re)started. */
+/** Called once per step with the µs elapsed since the ticker was (re)started. */
 export type FrameCallback = (elapsedMicros: number) => void;
 
 export interface FrameTicker {
@@ -11,15 +11,32 @@ export interface FrameTicker {
 
 export type FrameTickerFactory = (onFrame: FrameCallback) => FrameTicker;
 
-/** A ticker on `requestAnimationFrame`; its first frame after a start reports 0. */
-export const animationFrameTicker: FrameTickerFactory = (onFrame) => {
-  let handle: number | null = null;
+/** ms between steps: a 60 Hz display's frame. */
+const _STEP_MS = 1000 / 60;
+
+/**
+ * A ticker that steps at a display's rate, on timers; its first step after a start reports 0.
+ *
+ * Not on animation frames: asking for every frame makes the page's main thread lay out, paint
+ * and commit a frame each time, though a step that only moves the ball changes nothing on the
+ * page (the compositor turns it). On timers the main thread makes a frame only when a step or a
+ * tap changes what it shows, and it is free when a tap comes.
+ */
+export const steadyTicker: FrameTickerFactory = (onFrame) => {
+  let handle: ReturnType<typeof setTimeout> | null = null;
   let origin: number | null = null;
+  /** When the next step is due, ms on the page's clock. */
+  let due = 0;
   let disposed = false;
 
-  const tick = (now: DOMHighResTimeStamp) => {
-    handle = requestAnimationFrame(tick);
+  const tick = () => {
+    const now = performance.now();
     origin ??= now;
+    // Keeps to the cadence; a step that comes late (the first after a start, too) sets it
+    // anew rather than being made up by a burst of early ones.
+    due += _STEP_MS;
+    if (due <= now) due = now + _STEP_MS;
+    handle = setTimeout(tick, due - now);
     onFrame(Math.round((now - origin) * 1000));
   };
 
@@ -27,10 +44,11 @@ export const animationFrameTicker: FrameTickerFactory = (onFrame) => {
     start() {
       if (disposed || handle !== null) return;
       origin = null;
-      handle = requestAnimationFrame(tick);
+      due = 0;
+      handle = setTimeout(tick, 0);
     },
     stop() {
-      if (handle !== null) cancelAnimationFrame(handle);
+      if (handle !== null) clearTimeout(handle);
       handle = null;
     },
     dispose() {

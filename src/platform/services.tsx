@@ -1,6 +1,6 @@
 // The browser facilities the views use, handed down through context so tests can pass fakes.
 import { createContext, useContext } from "react";
-import { animationFrameTicker, type FrameTickerFactory } from "./frame_ticker";
+import { steadyTicker, type FrameTickerFactory } from "./frame_ticker";
 import { browserDeviceLocales, type DeviceLocales } from "./device_locales";
 import { deviceHaptics, type Haptics } from "./haptics";
 import { pageLifecycle, type LifecycleSource } from "./lifecycle";
@@ -17,7 +17,7 @@ export interface PlatformServices {
 }
 
 export const browserServices: PlatformServices = {
-  tickers: animationFrameTicker,
+  tickers: steadyTicker,
   lifecycle: pageLifecycle,
   haptics: deviceHaptics,
   deviceLocales: browserDeviceLocales,

@@ -1,5 +1,5 @@
-// The document timeline and element animations, which jsdom lacks: time moves only when a test
-// says so, and every animation an element was given can be read back.
+// The page's clock and element animations, which jsdom lacks: time moves only when a test says
+// so, and every animation an element was given can be read back.
 
 export interface FakeAnimation {
   readonly target: Element;
@@ -13,7 +13,7 @@ export interface FakeAnimation {
 }
 
 export class FakeTimeline {
-  /** The timeline's time, ms: the time of the frame under way. */
+  /** The page's time, ms: what `performance.now()` and the document timeline say. */
   now = 0;
   /** Every animation made since the install, cancelled ones too, in order. */
   readonly made: FakeAnimation[] = [];
@@ -23,6 +23,8 @@ export class FakeTimeline {
     const made = this.made;
     const now = () => this.now;
     const before = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
+    const clockBefore = Object.getOwnPropertyDescriptor(performance, "now");
+    Object.defineProperty(performance, "now", { configurable: true, value: now });
     Object.defineProperty(document, "timeline", {
       configurable: true,
       value: {
@@ -55,6 +57,8 @@ export class FakeTimeline {
       },
     });
     return () => {
+      if (clockBefore) Object.defineProperty(performance, "now", clockBefore);
+      else Reflect.deleteProperty(performance, "now");
       Reflect.deleteProperty(document, "timeline");
       if (before) Object.defineProperty(Element.prototype, "animate", before);
       else Reflect.deleteProperty(Element.prototype, "animate");

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { steadyTicker } from "./frame_ticker";
+
+describe("steadyTicker", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  /** A started ticker and the elapsed µs of every step it has made. */
+  const started = () => {
+    const steps: number[] = [];
+    const ticker = steadyTicker((elapsed) => steps.push(elapsed));
+    ticker.start();
+    return { ticker, steps };
+  };
+
+  it("steps at 60 Hz from 0, to the microsecond of the page's clock", () => {
+    const { steps } = started();
+    vi.advanceTimersByTime(1000);
+    expect(steps[0]).toBe(0);
+    // One step at the start, then one every 16.67 ms on average, never two in one ms.
+    expect(steps).toHaveLength(61);
+    // Timers keep whole ms.
+    expect(steps.at(-1)).toBeGreaterThanOrEqual(999_000);
+    const gaps = steps.slice(1).map((s, i) => s - (steps[i] ?? 0));
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(16_000);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(17_000);
+  });
+
+  it("takes up its cadence after a late step instead of catching up in a burst", () => {
+    const clock = performance.now.bind(performance);
+    let held = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => clock() + held);
+    const { ticker, steps } = started();
+    vi.advanceTimersByTime(50);
+    // The main thread was held for 200 ms: the step due meanwhile comes once, late.
+    held = 200;
+    const before = steps.length;
+    vi.advanceTimersByTime(17);
+    expect(steps.length - before).toBe(1);
+    vi.advanceTimersByTime(17);
+    expect(steps.length - before).toBe(2);
+    ticker.stop();
+  });
+
+  it("stops, starts again from 0, and makes no step once disposed", () => {
+    const { ticker, steps } = started();
+    vi.advanceTimersByTime(100);
+    ticker.stop();
+    const stopped = steps.length;
+    vi.advanceTimersByTime(100);
+    expect(steps).toHaveLength(stopped);
+
+    ticker.start();
+    // A second start while running makes no second chain of steps.
+    ticker.start();
+    vi.advanceTimersByTime(0);
+    expect(steps.at(-1)).toBe(0);
+    vi.advanceTimersByTime(100);
+    expect(steps.length - stopped).toBe(7);
+
+    ticker.dispose();
+    ticker.start();
+    vi.advanceTimersByTime(100);
+    expect(steps.length - stopped).toBe(7);
+  });
+
+  it("stops for good when its own step stops it", () => {
+    const steps: number[] = [];
+    const ticker = steadyTicker((elapsed) => {
+      steps.push(elapsed);
+      if (steps.length === 3) ticker.stop();
+    });
+    ticker.start();
+    vi.advanceTimersByTime(500);
+    expect(steps).toHaveLength(3);
+  });
+});
