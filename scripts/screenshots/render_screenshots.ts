@@ -71,10 +71,18 @@ export async function renderScreenshot(
     }
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // Let the scenes paint what the clock has reached. A running ball turns on the compositor's
-    // own clock, which this script does not hold: stopped, it stands where the game's clock has it.
+    // own clock, which this script does not hold: it is put where the game's clock has it, and
+    // stands there.
     await page.clock.runFor(100);
     await page.evaluate(() => {
-      for (const animation of document.getAnimations()) animation.cancel();
+      const now = performance.now();
+      for (const animation of document.getAnimations()) {
+        const at = now - Number(animation.startTime ?? now);
+        animation.pause();
+        animation.currentTime = at;
+        animation.commitStyles();
+        animation.cancel();
+      }
     });
     return await page.screenshot({ animations: "disabled", caret: "hide" });
   } finally {
