@@ -85,7 +85,8 @@ function mountScene(
  */
 function turnScene(id: string, input: SceneInput, motion: BallMotion): number {
   const parent = document.getElementById(id);
-  _handles.get(id)?.current?.repaint(input.angle, input.lane, _obstacles(input.obstacles), motion);
+  const step = { ...motion, at: 0 };
+  _handles.get(id)?.current?.repaint(input.angle, input.lane, _obstacles(input.obstacles), step);
   const animations = parent?.getAnimations({ subtree: true }) ?? [];
   for (const animation of animations) {
     animation.pause();

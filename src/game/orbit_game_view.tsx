@@ -40,8 +40,11 @@ interface _RunView {
 
 interface _StateHost {
   readonly finish: (score: number) => void;
-  /** `moving`: whether the ball goes on with the engine's motion until the next paint. */
-  readonly paint: (engine: OrbitEngine, moving: boolean) => void;
+  /**
+   * `moving`: whether the ball goes on with the engine's motion until the next paint; `at`: the
+   * ticker time the engine's state is of, µs.
+   */
+  readonly paint: (engine: OrbitEngine, moving: boolean, at: number) => void;
   readonly showLane: (lane: OrbitLane) => void;
   readonly showScore: (score: number) => void;
 }
@@ -94,19 +97,22 @@ class _OrbitGameViewState {
     this.engine.advance((elapsed - this.lastTick) / 1_000_000);
     if (this.engine.status === OrbitStatus.over) {
       this._ticker?.stop();
-      this._paint();
+      this._paint(elapsed);
       this._services.haptics.heavyImpact();
       this._host?.finish(this.engine.score);
       return;
     }
-    this._paint();
+    this._paint(elapsed);
     this._publish();
     this.lastTick = elapsed;
   }
 
-  /** Shows the engine's state; the ball turns on only while the run is under way. */
-  private _paint(): void {
-    this._host?.paint(this.engine, !this.paused && this.engine.status === OrbitStatus.playing);
+  /**
+   * Shows the engine's state, which is of the ticker time `at` (µs; by default the last counted
+   * frame's); the ball turns on only while the run is under way.
+   */
+  private _paint(at = this.lastTick ?? 0): void {
+    this._host?.paint(this.engine, !this.paused && this.engine.status === OrbitStatus.playing, at);
   }
 
   // Arrow properties: the handlers stay the same object from render to render.
@@ -213,12 +219,14 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
         finish: (score) => {
           finish(score);
         },
-        paint: (engine, moving) => {
+        paint: (engine, moving, at) => {
           scene.current?.repaint(
             engine.ballAngle,
             engine.lane,
             engine.obstacles,
-            moving ? { speed: engine.ballSpeed, acceleration: engine.ballAcceleration } : undefined,
+            moving
+              ? { speed: engine.ballSpeed, acceleration: engine.ballAcceleration, at: at / 1000 }
+              : undefined,
           );
         },
         showLane: (lane) => {

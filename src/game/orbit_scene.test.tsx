@@ -269,7 +269,8 @@ describe("OrbitalScene while the ball runs", () => {
     uninstall();
   });
 
-  const motion = { speed: 2, acceleration: 0.01 };
+  /** The run's first step, at 0 ms on its clock; the page's clock then reads 1000 ms. */
+  const motion = { speed: 2, acceleration: 0.01, at: 0 };
   /** The running animations' first and last transforms, by layer. */
   const turnings = (container: HTMLElement) =>
     layers(container).map((l) =>
@@ -308,25 +309,38 @@ describe("OrbitalScene while the ball runs", () => {
   it.each([
     [
       "on course as the speed grows",
+      250,
       1250,
       0.5 + 2 * 0.25 + (0.01 * 0.25 ** 2) / 2,
       OrbitLane.outer,
       0,
     ],
-    ["off course by a long frame", 1250, 0.5 + 2 * 0.2, OrbitLane.outer, 4],
-    ["on course on the other orbit", 1000, 0.5, OrbitLane.inner, 0],
+    // A slow phone's page clock reads later than the step by whatever the step took so far.
+    [
+      "on course by the run's clock, the page's read 9 ms late",
+      250,
+      1259,
+      0.5 + 2 * 0.25 + (0.01 * 0.25 ** 2) / 2,
+      OrbitLane.outer,
+      0,
+    ],
+    ["off course by a long frame", 250, 1250, 0.5 + 2 * 0.2, OrbitLane.outer, 4],
+    ["on course on the other orbit", 0, 1000, 0.5, OrbitLane.inner, 0],
   ] as const)(
     "a repaint %s sets the turning again only if it must",
-    (_, now, angle, lane, restarts) => {
+    (_, at, now, angle, lane, restarts) => {
       const { container, handle } = mounted(200);
       handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
       const made = timeline.made.length;
       timeline.now = now;
-      handle.current?.repaint(angle, lane, _list, { ...motion, speed: 2.0025 });
+      handle.current?.repaint(angle, lane, _list, { ...motion, speed: 2.0025, at });
       expect(timeline.made.length - made).toBe(restarts);
       const running = turnings(container);
       // Always both orbits' trails and balls, once each, and nothing else.
       expect(running.map((t) => t.length)).toEqual([0, 1, 1, 0, 0, 1, 1]);
+      // Set again from the page's time of the step that found it off course.
+      if (restarts > 0)
+        expect(running.flat().map(([start]) => start)).toEqual([now, now, now, now]);
     },
   );
 
@@ -335,18 +349,18 @@ describe("OrbitalScene while the ball runs", () => {
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
     const turningAt = (ms: number) => 0.5 + turnedIn(motion, ms);
     timeline.now = 1200;
-    handle.current?.repaint(turningAt(200), OrbitLane.outer, _list, motion);
+    handle.current?.repaint(turningAt(200), OrbitLane.outer, _list, { ...motion, at: 200 });
     const before = turnings(container);
     const made = timeline.made.length;
     // The clock has gone on since the last step; the engine's angle is still that step's.
     timeline.now = 1216;
     const done = watch(container);
-    handle.current?.repaint(turningAt(200), OrbitLane.inner, _list, motion);
+    handle.current?.repaint(turningAt(200), OrbitLane.inner, _list, { ...motion, at: 200 });
     expect(done()).toBe(4);
     expect(layers(container).map((l) => l.translate)).toEqual(["", HERE, AWAY, "", "", HERE, AWAY]);
     // The next step finds the ball on course on its new orbit.
     timeline.now = 1232;
-    handle.current?.repaint(turningAt(232), OrbitLane.inner, _list, motion);
+    handle.current?.repaint(turningAt(232), OrbitLane.inner, _list, { ...motion, at: 232 });
     expect(timeline.made.length).toBe(made);
     expect(turnings(container)).toEqual(before);
   });

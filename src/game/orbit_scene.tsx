@@ -13,7 +13,7 @@ import {
   type SceneFrame,
 } from "./orbit_scene_layers";
 import { backdropDots } from "./orbit_scene_backdrop";
-import { apart, growingEasing, STANDING, turnedIn, type BallMotion } from "./orbit_scene_motion";
+import { apart, growingEasing, STANDING, turnedIn, type SteppedMotion } from "./orbit_scene_motion";
 import styles from "./orbit_scene.module.css";
 
 export interface OrbitalSceneHandle {
@@ -25,7 +25,7 @@ export interface OrbitalSceneHandle {
     angle: number,
     lane: OrbitLane,
     obstacles: readonly LaneObstacle[],
-    motion?: BallMotion,
+    motion?: SteppedMotion,
   ): void;
 }
 
@@ -115,11 +115,9 @@ const _HORIZON = 30_000;
 
 /** The trails and balls turning on the compositor, from an angle at a time, for `_HORIZON`. */
 interface _Turning {
-  /** rad at the turning's start. */
+  /** rad at the turning's start, which is the step `motion` is of. */
   readonly from: number;
-  /** ms on the page's clock when the turning starts. */
-  readonly start: number;
-  readonly motion: BallMotion;
+  readonly motion: SteppedMotion;
   readonly animations: readonly Animation[];
 }
 
@@ -187,19 +185,15 @@ class _SceneLayers {
   /**
    * Shows the ball at `angle` on `lane`, going on with `motion` if it moves. A turning runs on
    * the compositor, so the steps that only move the ball touch nothing here.
-   *
-   * The angle is the engine's at the step under way, which the run's clock took a moment ago:
-   * the page's clock now stands for that step's time.
    */
-  move(angle: number, lane: OrbitLane, motion: BallMotion): void {
+  move(angle: number, lane: OrbitLane, motion: SteppedMotion): void {
     this.showLane(lane);
     const moving = motion.speed > 0;
     const turning = this._turning;
-    const now = performance.now();
-    if (moving && turning && apart(this._turned(turning, now), angle) < _DRIFT) return;
+    if (moving && turning && apart(this._turned(turning, motion.at), angle) < _DRIFT) return;
     this._stopTurning();
     this._place(angle);
-    if (moving) this._turning = this._turn(angle, motion, now);
+    if (moving) this._turning = this._turn(angle, motion);
   }
 
   /**
@@ -263,10 +257,11 @@ class _SceneLayers {
   }
 
   /**
-   * Turns the trails and balls from where they are placed, from `start` (ms on the page's clock,
-   * which is the document timeline's).
+   * Turns the trails and balls from where they are placed, from now: the step the angle is of
+   * was taken a moment ago. Now is on the page's clock, which is the document timeline's.
    */
-  private _turn(angle: number, motion: BallMotion, start: number): _Turning {
+  private _turn(angle: number, motion: SteppedMotion): _Turning {
+    const start = performance.now();
     const timing: KeyframeAnimationOptions = {
       duration: _HORIZON,
       easing: growingEasing(motion, _HORIZON),
@@ -291,12 +286,16 @@ class _SceneLayers {
       }
     }
     for (const animation of animations) animation.startTime = start;
-    return { from: angle, motion, start, animations };
+    return { from: angle, motion, animations };
   }
 
-  /** Where a turning has brought the ball by `now` (ms on the page's clock), rad. */
-  private _turned(turning: _Turning, now: number): number {
-    const ms = Math.min(Math.max(0, now - turning.start), _HORIZON);
+  /**
+   * Where a turning has brought the ball by the step at `at` (ms on the run's clock), rad. The
+   * run's clock, not the page's: the page's clock reads a little later at every step, by as much
+   * as the step took so far, and a slow phone's steps vary by more than the drift allowed.
+   */
+  private _turned(turning: _Turning, at: number): number {
+    const ms = Math.min(Math.max(0, at - turning.motion.at), _HORIZON);
     return turning.from + turnedIn(turning.motion, ms);
   }
 

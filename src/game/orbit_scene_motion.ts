@@ -9,7 +9,15 @@ export interface BallMotion {
   readonly acceleration: number;
 }
 
-export const STANDING: BallMotion = { speed: 0, acceleration: 0 };
+/**
+ * A motion as of one step of the run: `at` is the step's time, ms on the run's clock. Steps come
+ * at a display's rate; between them the ball goes on with the motion.
+ */
+export interface SteppedMotion extends BallMotion {
+  readonly at: number;
+}
+
+export const STANDING: SteppedMotion = { speed: 0, acceleration: 0, at: 0 };
 
 /** How far apart two angles are, rad, the short way round. */
 export function apart(a: number, b: number): number {
