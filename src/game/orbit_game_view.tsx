@@ -109,7 +109,7 @@ class _OrbitGameViewState {
 
   /**
    * Shows the engine's state, which is of the ticker time `at` (µs; by default the last counted
-   * frame's); the ball turns on only while the run is under way.
+   * step's); the ball turns on only while the run is under way.
    */
   private _paint(at = this.lastTick ?? 0): void {
     this._host?.paint(this.engine, !this.paused && this.engine.status === OrbitStatus.playing, at);
