@@ -154,12 +154,18 @@ async function tap(cdp, x, y) {
 
 const _tapPauses = [420, 610, 380, 700, 520, 450, 650, 390];
 
-/** Taps the point every few hundred ms until `done` says stop; returns the number of taps. */
+/**
+ * Taps the point every few hundred ms until `done` says stop; returns the number of taps. `done`
+ * is asked halfway between taps: asking the page costs its main thread a task, which must not
+ * stand in the way of a tap or of the frame that shows one.
+ */
 async function tapUntil(cdp, point, done) {
   let taps = 0;
-  while (!(await done())) {
-    await sleep(_tapPauses[taps % _tapPauses.length]);
+  for (;;) {
+    const pause = _tapPauses[taps % _tapPauses.length];
+    await sleep(pause / 2);
     if (await done()) break;
+    await sleep(pause / 2);
     await tap(cdp, point.x, point.y);
     taps++;
   }
