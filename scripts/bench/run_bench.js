@@ -5,9 +5,9 @@
 // 1. at 4x and 6x CPU throttling, plays runs for BENCH_SECONDS each with taps through CDP, and
 //    runs three reference pages for as long (a compositor-turned layer over a still image, a 2-D
 //    canvas that strokes one arc per frame, an empty frame loop), all of the scene's size;
-//    prints, from a trace, main-thread time per frame, the intervals between the frames the
-//    page's compositor drew, and how many taps reached the screen within one and two vsyncs
-//    (EventLatency);
+//    prints, from a trace, main-thread time per vsync, the intervals between the frames the
+//    page showed (cc's frame reports), and how many taps reached the screen within one and two
+//    vsyncs (EventLatency);
 // 2. at 4x, cold-loads the app and a static copy of its home screen (same stylesheet and font,
 //    no script) BENCH_LOADS times each and prints first paint and when PLAY was painted;
 // 3. the ratios the goals name.
