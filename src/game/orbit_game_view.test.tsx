@@ -48,6 +48,8 @@ function fakePlatform() {
   const lifecycle = new FakeLifecycle();
   /** What each selection click was told of the tap that caused it. */
   const taps: (Tap | null)[] = [];
+  /** How many paints the scene had been asked for when each selection click came. */
+  const paintsAtClick: number[] = [];
   const services: PlatformServices = {
     ...browserServices,
     tickers: ticker.factory,
@@ -56,6 +58,7 @@ function fakePlatform() {
       heavyImpact: () => log.push("heavyImpact"),
       selectionClick: (tap) => {
         log.push("selectionClick");
+        paintsAtClick.push(painted.length);
         taps.push(
           tap ? { pointerId: tap.pointerId, clientX: tap.clientX, clientY: tap.clientY } : null,
         );
@@ -66,6 +69,7 @@ function fakePlatform() {
     services,
     log,
     taps,
+    paintsAtClick,
     lifecycle,
     get running() {
       return ticker.running;
@@ -357,7 +361,7 @@ describe("what takes a tap", () => {
     expect(clicks(fake)).toBe(1);
   });
 
-  it("shows a switch in the scene at once, without rendering the screen again", () => {
+  it("shows a switch in the scene at once, before the tick, without rendering the screen again", () => {
     const { fake } = mount();
     fake.frames(0, 16_667, 3);
     const from = painted.length;
@@ -365,6 +369,8 @@ describe("what takes a tap", () => {
     const asked = painted.slice(from);
     expect(asked.map((p) => p.via)).toEqual(["handle"]);
     expect(asked[0]?.lane).toBe(lane());
+    // The scene's write asks for the frame that shows the switch; nothing may come before it.
+    expect(fake.paintsAtClick).toEqual([from + 1]);
   });
 
   const gaps: [string, () => Element][] = [

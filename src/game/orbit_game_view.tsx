@@ -120,10 +120,11 @@ class _OrbitGameViewState {
   readonly _switchLane = (tap?: Tap): void => {
     if (this.paused) return;
     if (this.engine.switchLane()) {
-      this._services.haptics.selectionClick(tap);
-      // Shown by the frame under way, without a render: the trail and ball move at once.
-      this._host?.showLane(this.engine.lane);
+      // Shown by the next frame, without a render. The scene goes first: its first write asks
+      // for that frame, and only a frame asked for before the next vsync begins with it.
       this._paint();
+      this._host?.showLane(this.engine.lane);
+      this._services.haptics.selectionClick(tap);
     }
   };
 
