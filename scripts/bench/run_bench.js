@@ -182,7 +182,9 @@ async function sceneBox(page) {
 /** Plays until the runs have been playing `seconds` in all, tapping the scene, starting a new run when one ends. */
 async function playRuns(page, cdp, seconds) {
   let runs = 1;
-  await page.getByRole("button", { name: /^play$/i }).click();
+  // A finger, as on a phone: a mouse click would leave a pointer hovering over the page, and
+  // the page would hit-test it again in every frame that moves something under it.
+  await page.getByRole("button", { name: /^play$/i }).tap();
   const box = await sceneBox(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const taps = await tapUntil(cdp, point, async () => {

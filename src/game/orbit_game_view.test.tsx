@@ -177,13 +177,15 @@ describe("the run's clock", () => {
     expect(lastPaint().angle).toBe(oracle(0.016667, 0.08).ballAngle);
   });
 
-  it("shows the score of the last counted frame, 0 at the start", () => {
+  it("shows the score of the last counted frame, 0 at the start, in the one text node", () => {
     const { fake } = mount();
     const score = () => screen.getByTestId("score").textContent;
     expect(score()).toBe("0");
+    const node = screen.getByTestId("score").firstChild;
     fake.frames(0, 50_000, 12); // eleven counted gaps: 0.55 s
     expect(score()).toBe(String(oracle(...Array<number>(11).fill(0.05)).score));
     expect(score()).toBe("1");
+    expect(screen.getByTestId("score").firstChild).toBe(node);
   });
 
   const pausers: [string, (fake: _Fake) => void][] = [

@@ -234,7 +234,12 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
           root.current?.setAttribute("data-lane", lane);
         },
         showScore: (score) => {
-          if (scoreText.current) scoreText.current.textContent = String(score);
+          const text = scoreText.current;
+          if (!text) return;
+          // The same text node, its characters changed: a new node would be styled and put
+          // into the layout tree at every change of the score.
+          if (text.firstChild instanceof Text) text.firstChild.data = String(score);
+          else text.textContent = String(score);
         },
       }),
     [state],
