@@ -119,8 +119,7 @@ test.describe("the scene on screen against the direct painter", () => {
           await layersShown(page, id, obstacles.length > 0 ? 7 : 6);
           if (turning) {
             const turns = await page.evaluate(
-              ([i, scene]) =>
-                window.sceneHarness.turnScene(scene, i, { speed: 2, acceleration: 0.008 }),
+              ([i, scene]) => window.sceneHarness.turnScene(scene, i, 2),
               [input, id] as const,
             );
             // Each orbit's trail and ball.

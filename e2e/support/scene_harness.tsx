@@ -7,7 +7,6 @@ import { createRoot } from "react-dom/client";
 import { paintDirectScene } from "../../src/game/testing/direct_painter";
 import { laneObstacle, OrbitLane, TWO_PI, type LaneObstacle } from "../../src/game/orbit_engine";
 import { OrbitBackdrop, OrbitalScene, type OrbitalSceneHandle } from "../../src/game/orbit_scene";
-import type { BallMotion } from "../../src/game/orbit_scene_motion";
 import { pixelGrid } from "../../src/game/orbit_scene_layers";
 import {
   BALL_RADIUS,
@@ -83,9 +82,9 @@ function mountScene(
  * Sets the scene in `id` turning from where it stands, as a run does, and holds the compositor's
  * clock at the turning's start: the screen then shows the animated form of the same angle.
  */
-function turnScene(id: string, input: SceneInput, motion: BallMotion): number {
+function turnScene(id: string, input: SceneInput, speed: number): number {
   const parent = document.getElementById(id);
-  const step = { ...motion, at: 0 };
+  const step = { speed, at: performance.now() };
   _handles.get(id)?.current?.repaint(input.angle, input.lane, _obstacles(input.obstacles), step);
   const animations = parent?.getAnimations({ subtree: true }) ?? [];
   for (const animation of animations) {

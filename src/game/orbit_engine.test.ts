@@ -128,10 +128,8 @@ describe("the speed and spawn schedule", () => {
     const run = after(seconds);
     expect(run.engine.status).toBe(OrbitStatus.playing);
     expect(run.speed).toBeCloseTo(speed, 6);
-    // What the engine tells of its speed is what it turned at in its last step; the speed
-    // grows until the cap and no more.
+    // What the engine tells of its speed is what it turned at in its last step.
     expect(run.engine.ballSpeed).toBeCloseTo(run.speed, 9);
-    expect(run.engine.ballAcceleration).toBe(seconds < 156.25 ? 0.008 : 0);
     // The last gap between spawns was measured over the second and a half before `seconds`.
     expect(Math.abs(run.interval - interval)).toBeLessThan(0.03);
     expect(run.engine.score).toBe(score);

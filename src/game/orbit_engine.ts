@@ -51,7 +51,7 @@ const SHORTEST_INTERVAL = 1.05;
 /** rad ahead of the ball where a new obstacle stands. */
 const SPAWN_LEAD = 1.65;
 /** rad; half-width of the collision window, strict. */
-const HIT_WINDOW = 0.13;
+export const HIT_WINDOW = 0.13;
 /** rad behind the ball after which an obstacle is dropped, strict. */
 const PASS_MARGIN = 0.2;
 
@@ -104,10 +104,6 @@ export class OrbitEngine {
   /** rad/s: the ball's speed now, the one its last step turned it at. */
   get ballSpeed(): number {
     return Math.min(SPEED_CAP, BASE_SPEED + SPEED_GROWTH * this._elapsed);
-  }
-  /** rad/s²: how fast the ball's speed grows now; 0 once it has reached its cap. */
-  get ballAcceleration(): number {
-    return BASE_SPEED + SPEED_GROWTH * this._elapsed < SPEED_CAP ? SPEED_GROWTH : 0;
   }
 
   /** A fresh frozen copy at each read: later steps never show in a copy handed out. */

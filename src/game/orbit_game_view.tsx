@@ -41,10 +41,10 @@ interface _RunView {
 interface _StateHost {
   readonly finish: (score: number) => void;
   /**
-   * `moving`: whether the ball goes on with the engine's motion until the next paint; `at`: the
-   * ticker time the engine's state is of, µs.
+   * Shows the engine's state; `at`, while the run is under way: when its last counted step was
+   * taken, ms on the page's clock, from which the ball runs on. Without it the ball stops.
    */
-  readonly paint: (engine: OrbitEngine, moving: boolean, at: number) => void;
+  readonly paint: (engine: OrbitEngine, at?: number) => void;
   readonly showLane: (lane: OrbitLane) => void;
   readonly showScore: (score: number) => void;
 }
@@ -56,6 +56,8 @@ class _OrbitGameViewState {
   /** Ticker time of the last counted frame, µs; null means the next frame only records its time. */
   lastTick: number | null = null;
   paused = false;
+  /** When the engine's state was last stepped, ms on the page's clock. */
+  private _steppedAt = 0;
   private _view: _RunView;
   private _score = 0;
   private readonly _listeners = new Set<() => void>();
@@ -74,8 +76,8 @@ class _OrbitGameViewState {
       this.didChangeAppLifecycleState(state);
     });
     this.engine.start();
-    this._ticker = this._services.tickers((elapsed) => {
-      this._onFrame(elapsed);
+    this._ticker = this._services.tickers((elapsed, pageTime) => {
+      this._onFrame(elapsed, pageTime);
     });
     this._ticker.start();
     host.showLane(this.engine.lane);
@@ -87,7 +89,7 @@ class _OrbitGameViewState {
     };
   }
 
-  private _onFrame(elapsed: number): void {
+  private _onFrame(elapsed: number, pageTime: number): void {
     if (this.paused) return;
     if (this.lastTick === null) {
       this.lastTick = elapsed;
@@ -95,24 +97,24 @@ class _OrbitGameViewState {
     }
     // Whole microseconds, as the ticker counts them.
     this.engine.advance((elapsed - this.lastTick) / 1_000_000);
+    // The collision's step is not shown: the ball stands where the scene stopped it, short of
+    // the obstacle, and the result screen takes the play screen's place in this same frame.
     if (this.engine.status === OrbitStatus.over) {
       this._ticker?.stop();
-      this._paint(elapsed);
       this._services.haptics.heavyImpact();
       this._host?.finish(this.engine.score);
       return;
     }
-    this._paint(elapsed);
+    this._steppedAt = pageTime;
+    this._paint();
     this._publish();
     this.lastTick = elapsed;
   }
 
-  /**
-   * Shows the engine's state, which is of the ticker time `at` (µs; by default the last counted
-   * step's); the ball turns on only while the run is under way.
-   */
-  private _paint(at = this.lastTick ?? 0): void {
-    this._host?.paint(this.engine, !this.paused && this.engine.status === OrbitStatus.playing, at);
+  /** Shows the engine's state; the ball runs on from its last step only while the run is under way. */
+  private _paint(): void {
+    const running = !this.paused && this.engine.status === OrbitStatus.playing;
+    this._host?.paint(this.engine, running ? this._steppedAt : undefined);
   }
 
   // Arrow properties: the handlers stay the same object from render to render.
@@ -136,7 +138,8 @@ class _OrbitGameViewState {
       this._ticker?.stop();
     }
     this.paused = !this.paused;
-    // A resumed ball turns again from the first frame that counts.
+    // A paused ball stops where it has got to; a resumed one runs on from the first frame that
+    // counts.
     if (this.paused) this._paint();
     this._publish();
   };
@@ -220,14 +223,12 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
         finish: (score) => {
           finish(score);
         },
-        paint: (engine, moving, at) => {
+        paint: (engine, at) => {
           scene.current?.repaint(
             engine.ballAngle,
             engine.lane,
             engine.obstacles,
-            moving
-              ? { speed: engine.ballSpeed, acceleration: engine.ballAcceleration, at: at / 1000 }
-              : undefined,
+            at === undefined ? undefined : { speed: engine.ballSpeed, at },
           );
         },
         showLane: (lane) => {

@@ -11,7 +11,6 @@ import { OrbitGameView } from "./orbit_game_view";
 import { BALL_COLOR, orbitRadius } from "./orbit_scene_geometry";
 import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
-import { easedProgress } from "./testing/css_easing";
 
 // jsdom has neither canvas nor ResizeObserver: every canvas records, and every observed box is
 // a 350 x 350 square, the play screen's scene on a phone.
@@ -51,22 +50,26 @@ afterEach(() => {
   contexts.length = 0;
 });
 
-/** Where the scene shows the ball, rad: from its running animation if it has one, else its place. */
-function shownAngle(ball: HTMLCanvasElement | undefined): number {
+/**
+ * Where the scene shows the ball, rad, and ms until it stands: from its running animation if it
+ * has one (steady, standing before and after), else its place.
+ */
+function shownBall(ball: HTMLCanvasElement | undefined): { angle: number; runsFor: number } {
   const [turning] = timeline.running(ball);
   if (turning) {
     const [from = NaN, to = NaN] = turning.keyframes.map((k) =>
       parseFloat(/rotate\((-?[\d.e-]+)rad\)/.exec(String(k.transform))?.[1] ?? ""),
     );
     const duration = Number(turning.options.duration);
-    const p = Math.min(1, (turning.currentTime ?? 0) / duration);
-    return from + (to - from) * easedProgress(String(turning.options.easing), p);
+    const ms = turning.currentTime ?? 0;
+    const p = Math.min(1, Math.max(0, ms / duration));
+    return { angle: from + (to - from) * p, runsFor: duration - ms };
   }
   const [x = 0, y = 0] = (ball?.style.transform.match(/-?[\d.e-]+(?=px)/g) ?? []).map(Number);
-  return Math.atan2(y, x);
+  return { angle: Math.atan2(y, x), runsFor: 0 };
 }
 
-it("touches the ball in few frames and at most once in any, and shows it where the engine has it", () => {
+it("touches the ball in at most every other frame and once in any, and shows it where the engine has it", () => {
   // Every obstacle on the inner orbit, the ball on the outer one: the run lasts.
   vi.spyOn(crypto, "getRandomValues").mockImplementation((a) => {
     if (a instanceof Uint8Array) a.fill(1);
@@ -105,7 +108,7 @@ it("touches the ball in few frames and at most once in any, and shows it where t
   const twin = new OrbitEngine({ nextBool: () => true });
   twin.start();
 
-  const perFrame: { touched: number; newScore: boolean; off: number }[] = [];
+  const perFrame: { touched: number; newScore: boolean; off: number; runsFor: number }[] = [];
   // Four seconds at 60 frames a second: the score goes up every half second.
   for (let i = 0; i <= 240; i++) {
     const before = [discs(), score(), timeline.made.length] as const;
@@ -118,18 +121,22 @@ it("touches the ball in few frames and at most once in any, and shows it where t
       .takeRecords()
       .filter((r) => r.target === ball() && r.attributeName === "style").length;
     const turned = timeline.made.slice(before[2]).filter((a) => a.target === ball()).length;
+    const shown = shownBall(ball());
     perFrame.push({
       touched: discs() - before[0] + Math.max(placed, turned),
       newScore: score() !== before[1],
-      off: Math.abs(Math.sin((shownAngle(ball()) - twin.ballAngle) / 2)) * 2,
+      off: Math.abs(Math.sin((shown.angle - twin.ballAngle) / 2)) * 2,
+      runsFor: shown.runsFor,
     });
   }
   observer.disconnect();
   const counted = perFrame.slice(1);
   expect(counted.filter((f) => f.newScore).length).toBeGreaterThanOrEqual(7);
   expect(Math.max(...counted.map((f) => f.touched))).toBe(1);
-  // Set turning as the run starts, and left to turn: the growing speed is in its easing.
-  expect(counted.filter((f) => f.touched > 0).length).toBe(1);
+  // Each turning runs only a short way past its step, so it is set again every other step or
+  // so; but always in time: the ball never stands waiting for a step that comes when due.
+  expect(counted.filter((f) => f.touched > 0).length).toBeLessThanOrEqual(counted.length / 2 + 1);
+  expect(Math.min(...counted.map((f) => f.runsFor))).toBeGreaterThan(1000 / 60);
   // Apart by a chord of a third of a CSS pixel on the outer orbit of a phone's scene, at most.
   const hair = 0.3 / orbitRadius(OrbitLane.outer, 350);
   expect(Math.max(...counted.slice(1).map((f) => f.off))).toBeLessThan(hair);

@@ -1,9 +1,9 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { createRef, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
+import { HIT_WINDOW, laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { OrbitBackdrop, OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
-import { turnedIn } from "./orbit_scene_motion";
+import { REACH } from "./orbit_scene_motion";
 import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
 
@@ -269,103 +269,118 @@ describe("OrbitalScene while the ball runs", () => {
     uninstall();
   });
 
-  /** The run's first step, at 0 ms on its clock; the page's clock then reads 1000 ms. */
-  const motion = { speed: 2, acceleration: 0.01, at: 0 };
-  /** The running animations' first and last transforms, by layer. */
+  /** A step taken 10 ms before the page's clock reads 1000 ms, at 2 rad/s. */
+  const motion = { speed: 2, at: 990 };
+  const angleOf = (transform: unknown) =>
+    Number(/^rotate\((-?[\d.e-]+)rad\)/.exec(String(transform))?.[1]);
+  const near = (x: number) => Math.round(x * 1e9) / 1e9;
+  /** The running animations' start, length, first and last angles, by layer. */
   const turnings = (container: HTMLElement) =>
     layers(container).map((l) =>
       timeline
         .running(l.canvas)
-        .map((a) => [a.startTime, a.keyframes[0]?.transform, a.keyframes.at(-1)?.transform]),
+        .map((a) =>
+          [
+            a.startTime ?? NaN,
+            Number(a.options.duration),
+            angleOf(a.keyframes[0]?.transform),
+            angleOf(a.keyframes.at(-1)?.transform),
+          ].map(near),
+        ),
     );
+  /** Both orbits' trails and balls on one turning at 2 rad/s, in stacking order. */
+  const turning = (from: number, to: number, start: number) => {
+    const one = [[start, ((to - from) / 2) * 1000, from, to].map(near)];
+    return [[], one, one, [], [], one, one];
+  };
 
-  it("turns both orbits' trails and balls from the angle, from the page's time, the balls upright", () => {
+  it("turns both orbits' trails and balls from the step's moment, a short way on, the balls upright", () => {
     const { container, handle } = mounted(200);
     const done = watch(container);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-    // Placed where the engine has it, then left to the compositor: 2 s/rad over 30 s, growing.
-    const to = 0.5 + 2 * 30 + (0.01 * 30 * 30) / 2;
-    const trail = [[1000, "rotate(0.5rad)", `rotate(${to}rad)`]];
-    const ball = (r: number) => [
-      [
-        1000,
+    // Only as far as the engine could count before its next step; then it stands.
+    expect(turnings(container)).toEqual(turning(0.5, 0.5 + REACH, 990));
+    // Round the orbit and turned back: the balls' highlights stay up and to the left.
+    const to = 0.5 + REACH;
+    expect(
+      layers(container)
+        .slice(-2)
+        .map((l) => timeline.running(l.canvas)[0]?.keyframes.map((k) => k.transform)),
+    ).toEqual(
+      [0.24 * 200, 0.385 * 200].map((r) => [
         `rotate(0.5rad) translateX(${r}px) rotate(-0.5rad)`,
         `rotate(${to}rad) translateX(${r}px) rotate(${-to}rad)`,
-      ],
-    ];
-    expect(turnings(container)).toEqual([
-      [],
-      trail,
-      trail,
-      [],
-      [],
-      ball(0.24 * 200),
-      ball(0.385 * 200),
-    ]);
+      ]),
+    );
+    expect(timeline.made.every((a) => a.options.fill === "both")).toBe(true);
     // Already placed there by the mounting: setting it turning writes nothing to the page.
     expect(done()).toBe(0);
   });
 
+  it("stops the turning at the edge of the collision window of an obstacle ahead on its orbit", () => {
+    const { container, handle } = mounted(200);
+    const near = [laneObstacle(0.5 + HIT_WINDOW + 0.03, OrbitLane.outer)];
+    handle.current?.repaint(0.5, OrbitLane.outer, near, motion);
+    expect(turnings(container)).toEqual(turning(0.5, 0.53, 990));
+  });
+
   it.each([
-    [
-      "on course as the speed grows",
-      250,
-      1250,
-      0.5 + 2 * 0.25 + (0.01 * 0.25 ** 2) / 2,
-      OrbitLane.outer,
-      0,
-    ],
-    // A slow phone's page clock reads later than the step by whatever the step took so far.
-    [
-      "on course by the run's clock, the page's read 9 ms late",
-      250,
-      1259,
-      0.5 + 2 * 0.25 + (0.01 * 0.25 ** 2) / 2,
-      OrbitLane.outer,
-      0,
-    ],
-    ["off course by a long frame", 250, 1250, 0.5 + 2 * 0.2, OrbitLane.outer, 4],
-    ["on course on the other orbit", 0, 1000, 0.5, OrbitLane.inner, 0],
-  ] as const)(
-    "a repaint %s sets the turning again only if it must",
-    (_, at, now, angle, lane, restarts) => {
-      const { container, handle } = mounted(200);
-      handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-      const made = timeline.made.length;
-      timeline.now = now;
-      handle.current?.repaint(angle, lane, _list, { ...motion, speed: 2.0025, at });
-      expect(timeline.made.length - made).toBe(restarts);
-      const running = turnings(container);
-      // Always both orbits' trails and balls, once each, and nothing else.
-      expect(running.map((t) => t.length)).toEqual([0, 1, 1, 0, 0, 1, 1]);
-      // Set again from the page's time of the step that found it off course.
-      if (restarts > 0)
-        expect(running.flat().map(([start]) => start)).toEqual([now, now, now, now]);
-    },
-  );
+    ["on course, with a step's time and more left", 8, 998, 0.5 + 0.016, 0],
+    ["on course, near the end of its turning", 26, 1016, 0.5 + 0.052, 4],
+    ["off course after a stall the engine counted 80 ms of", 300, 1290, 0.5 + 0.16, 4],
+  ] as const)("a step %s sets the turning again only if it must", (_, ms, now, angle, restarts) => {
+    const { container, handle } = mounted(200);
+    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    const made = timeline.made.length;
+    timeline.now = now + 2;
+    handle.current?.repaint(angle, OrbitLane.outer, _list, { ...motion, at: 990 + ms });
+    expect(timeline.made.length - made).toBe(restarts);
+    // Always both orbits' trails and balls, once each, and nothing else.
+    expect(turnings(container).map((t) => t.length)).toEqual([0, 1, 1, 0, 0, 1, 1]);
+    if (restarts > 0) {
+      expect(turnings(container)).toEqual(turning(angle, angle + REACH, 990 + ms));
+    }
+  });
 
   it("leaves the turning as it is when a switch comes between steps, and only swaps the orbits", () => {
     const { container, handle } = mounted(200);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-    const turningAt = (ms: number) => 0.5 + turnedIn(motion, ms);
-    timeline.now = 1200;
-    handle.current?.repaint(turningAt(200), OrbitLane.outer, _list, { ...motion, at: 200 });
     const before = turnings(container);
-    const made = timeline.made.length;
-    // The clock has gone on since the last step; the engine's angle is still that step's.
-    timeline.now = 1216;
+    timeline.now = 1006;
     const done = watch(container);
-    handle.current?.repaint(turningAt(200), OrbitLane.inner, _list, { ...motion, at: 200 });
+    handle.current?.repaint(0.5, OrbitLane.inner, _list, motion);
     expect(done()).toBe(4);
     expect(layers(container).map((l) => l.translate)).toEqual(["", HERE, AWAY, "", "", HERE, AWAY]);
-    // The next step finds the ball on course on its new orbit.
-    timeline.now = 1232;
-    handle.current?.repaint(turningAt(232), OrbitLane.inner, _list, { ...motion, at: 232 });
-    expect(timeline.made.length).toBe(made);
     expect(turnings(container)).toEqual(before);
   });
 
-  it("stands the ball where it was told when the run stops, and when the scene goes", () => {
+  it("runs the ball on at once past an obstacle it was stopped short of, when a switch leaves its orbit", () => {
+    const { container, handle } = mounted(200);
+    const near = [laneObstacle(0.5 + HIT_WINDOW + 0.03, OrbitLane.outer)];
+    handle.current?.repaint(0.5, OrbitLane.outer, near, motion);
+    timeline.now = 1006;
+    handle.current?.repaint(0.5, OrbitLane.inner, near, motion);
+    expect(turnings(container)).toEqual(turning(0.5, 0.5 + REACH, 990));
+  });
+
+  it("lets a stopped ball come to rest where its turning ends, and runs it on from there", () => {
+    const { container, handle } = mounted(200);
+    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    const running = turnings(container);
+    timeline.now = 1010;
+    const done = watch(container);
+    // A pause: the same step's angle, no motion. Nothing is written; the turning runs out.
+    handle.current?.repaint(0.5, OrbitLane.outer, _list);
+    expect(done()).toBe(0);
+    expect(turnings(container)).toEqual(running);
+    // Resumed, the engine steps on from where it was: the ball stands at the turning's end
+    // until the engine's course reaches it, 37.5 ms after the step, then goes on with it.
+    timeline.now = 5000;
+    handle.current?.repaint(0.5 + 0.02, OrbitLane.outer, _list, { speed: 2, at: 4990 });
+    expect(turnings(container)).toEqual(turning(0.5 + REACH, 0.52 + REACH, 4990 + 27.5));
+  });
+
+  it("stands the ball where it was told when told of another angle, and when the scene goes", () => {
     const { container, handle, unmount } = mounted(200);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
     timeline.now = 1100;

@@ -13,19 +13,27 @@ import {
   type SceneFrame,
 } from "./orbit_scene_layers";
 import { backdropDots } from "./orbit_scene_backdrop";
-import { apart, growingEasing, STANDING, turnedIn, type SteppedMotion } from "./orbit_scene_motion";
+import {
+  clearAhead,
+  keepsTurning,
+  planTurn,
+  type BallCourse,
+  type BallMotion,
+  type PlannedTurn,
+} from "./orbit_scene_motion";
 import styles from "./orbit_scene.module.css";
 
 export interface OrbitalSceneHandle {
   /**
-   * Shows the given state now, if it differs from what is shown; the ball goes on with `motion`
-   * (standing, if none is given) until the next repaint says otherwise.
+   * Shows the given state now, if it differs from what is shown. With `motion`, the ball runs
+   * on from `angle` as far as the engine could count before its next step. Without it, a ball
+   * that ran from that same angle stops where it has got to; any other stands at `angle`.
    */
   repaint(
     angle: number,
     lane: OrbitLane,
     obstacles: readonly LaneObstacle[],
-    motion?: SteppedMotion,
+    motion?: BallMotion,
   ): void;
 }
 
@@ -103,21 +111,10 @@ function _keptLayerElement(bitmap: SceneBitmap, scale: number, moving: boolean):
 const _AWAY = "-100000px";
 const _HERE = "0px";
 
-/**
- * rad the compositor's ball may be off the engine's before its turning is set again: 0.3 CSS px
- * on the outer orbit of a phone's scene. It drifts when a gap between the run's steps is longer
- * than the engine counts, and when the speed stops growing.
- */
-const _DRIFT = 0.002;
-
-/** ms one turning is planned for; a run that goes on that long is set again. */
-const _HORIZON = 30_000;
-
-/** The trails and balls turning on the compositor, from an angle at a time, for `_HORIZON`. */
+/** The trails and balls turning on the compositor, and the plan they follow. */
 interface _Turning {
-  /** rad at the turning's start, which is the step `motion` is of. */
-  readonly from: number;
-  readonly motion: SteppedMotion;
+  readonly plan: PlannedTurn;
+  /** Empty when the plan turns nothing: the ball stands at `plan.to`. */
   readonly animations: readonly Animation[];
 }
 
@@ -144,6 +141,10 @@ class _SceneLayers {
   private _obstacles = new Map<string, HTMLElement>();
   private _lane: OrbitLane | null = null;
   private _turning: _Turning | null = null;
+  /** The step the ball runs on from; null once it stops. */
+  private _course: BallCourse | null = null;
+  /** Where a stopped ball stands, which the next turning may not start behind; null if placed. */
+  private _floor: number | null = null;
 
   constructor(
     private readonly _stack: HTMLElement,
@@ -183,24 +184,47 @@ class _SceneLayers {
   }
 
   /**
-   * Shows the ball at `angle` on `lane`, going on with `motion` if it moves. A turning runs on
-   * the compositor, so the steps that only move the ball touch nothing here.
+   * Runs the ball on from the step `course` on `lane`, as far as the engine could count before
+   * its next step; a turning that still serves is left to the compositor, untouched.
    */
-  move(angle: number, lane: OrbitLane, motion: SteppedMotion): void {
+  run(course: BallCourse, lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
     this.showLane(lane);
-    const moving = motion.speed > 0;
+    this._course = course;
+    const clear = clearAhead(course.angle, lane, obstacles);
     const turning = this._turning;
-    if (moving && turning && apart(this._turned(turning, motion.at), angle) < _DRIFT) return;
+    if (turning && keepsTurning(turning.plan, course, clear, performance.now())) return;
+    this._turn(planTurn(course, clear, turning?.plan ?? null, this._floor));
+  }
+
+  /** Lets the ball stop where its turning ends, at most `REACH` past the last step. */
+  hold(): void {
+    if (this._turning) this._floor = this._turning.plan.to;
+    this._course = null;
+  }
+
+  /** Stands the ball at `angle`, wherever it was. */
+  place(angle: number, lane: OrbitLane): void {
+    this.showLane(lane);
     this._stopTurning();
+    this._course = null;
+    this._floor = null;
     this._place(angle);
-    if (moving) this._turning = this._turn(angle, motion);
   }
 
   /**
-   * Puts the ball on `lane` where it is now. A switch comes between the run's steps: the
-   * turning goes on as it is, and the next step finds the ball on course.
+   * Puts the ball on `lane` where it is now; the turning goes on as it is, unless an obstacle
+   * on the orbit it left cut it short, and the ball must run on past it at once.
    */
-  showLane(lane: OrbitLane): void {
+  switchTo(lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
+    this.showLane(lane);
+    const course = this._course;
+    if (!course || !this._turning?.plan.cut) return;
+    this._turn(
+      planTurn(course, clearAhead(course.angle, lane, obstacles), this._turning.plan, this._floor),
+    );
+  }
+
+  private showLane(lane: OrbitLane): void {
     if (lane === this._lane) return;
     this._lane = lane;
     for (const l of _lanes) {
@@ -256,19 +280,20 @@ class _SceneLayers {
     }
   }
 
-  /**
-   * Turns the trails and balls from where they are placed, from now: the step the angle is of
-   * was taken a moment ago. Now is on the page's clock, which is the document timeline's.
-   */
-  private _turn(angle: number, motion: SteppedMotion): _Turning {
-    const start = performance.now();
+  /** Sets the trails and balls on `plan`, in place of any turning before it. */
+  private _turn(plan: PlannedTurn): void {
+    this._stopTurning();
+    const { from, to } = plan;
+    if (to <= from) {
+      this._place(to);
+      this._turning = { plan, animations: [] };
+      return;
+    }
     const timing: KeyframeAnimationOptions = {
-      duration: _HORIZON,
-      easing: growingEasing(motion, _HORIZON),
-      fill: "forwards",
+      duration: ((to - from) / plan.course.speed) * 1000,
+      fill: "both",
     };
-    const to = angle + turnedIn(motion, _HORIZON);
-    const round = (at: (a: number) => string) => [{ transform: at(angle) }, { transform: at(to) }];
+    const round = (at: (a: number) => string) => [{ transform: at(from) }, { transform: at(to) }];
     const trail = round((a) => `rotate(${a}rad)`);
     const animations: Animation[] = [];
     for (const l of _lanes) {
@@ -285,18 +310,10 @@ class _SceneLayers {
         );
       }
     }
-    for (const animation of animations) animation.startTime = start;
-    return { from: angle, motion, animations };
-  }
-
-  /**
-   * Where a turning has brought the ball by the step at `at` (ms on the run's clock), rad. The
-   * run's clock, not the page's: the page's clock reads a little later at every step, by as much
-   * as the step took so far, and a slow phone's steps vary by more than the drift allowed.
-   */
-  private _turned(turning: _Turning, at: number): number {
-    const ms = Math.min(Math.max(0, at - turning.motion.at), _HORIZON);
-    return turning.from + turnedIn(turning.motion, ms);
+    // The page's clock is the document timeline's: the turning runs from the step's moment,
+    // which has passed, so the compositor shows the ball where the course has it by now.
+    for (const animation of animations) animation.startTime = plan.start;
+    this._turning = { plan, animations };
   }
 
   private _stopTurning(): void {
@@ -317,30 +334,39 @@ class _OrbitPainter implements OrbitalSceneHandle {
   // NaN differs from every angle, so the first repaint always moves the ball.
   private _angle = Number.NaN;
   private _lane: OrbitLane = OrbitLane.outer;
-  private _motion = STANDING;
+  private _motion: BallMotion | null = null;
   private _obstacles: readonly LaneObstacle[] | null = null;
 
   repaint(
     angle: number,
     lane: OrbitLane,
     obstacles: readonly LaneObstacle[],
-    motion = STANDING,
+    motion?: BallMotion,
   ): void {
+    const was = this._motion;
     const moved =
       angle !== this._angle ||
-      motion.speed !== this._motion.speed ||
-      motion.acceleration !== this._motion.acceleration;
+      (motion ? motion.at !== was?.at || motion.speed !== was.speed : was !== null);
     // The lane alone changes when a switch comes between the run's steps.
     const switched = lane !== this._lane;
     const listed = this._obstacles === null || !_sameObstacles(obstacles, this._obstacles);
     if (!moved && !switched && !listed) return;
+    const stops = was !== null && !motion && angle === this._angle;
     this._angle = angle;
     this._lane = lane;
-    this._motion = motion;
+    this._motion = motion ?? null;
     if (listed) this._obstacles = obstacles;
-    if (moved) this._layers?.move(angle, lane, motion);
-    else if (switched) this._layers?.showLane(lane);
-    if (listed) this._layers?.showObstacles(obstacles);
+    const layers = this._layers;
+    if (!layers) return;
+    if (motion && moved) {
+      layers.run({ angle, ...motion }, lane, obstacles);
+    } else if (moved && !stops) {
+      layers.place(angle, lane);
+    } else {
+      layers.switchTo(lane, obstacles);
+      if (stops) layers.hold();
+    }
+    if (listed) layers.showObstacles(obstacles);
   }
 
   /** Fits the scene to a box of `width` × `height` CSS pixels at `dpr` device pixels each. */
@@ -386,10 +412,13 @@ class _OrbitPainter implements OrbitalSceneHandle {
 
   private _show(sprites: OrbitSceneSprites): void {
     if (!this._stack) return;
-    this._layers = new _SceneLayers(this._stack, sprites);
+    const layers = new _SceneLayers(this._stack, sprites);
+    this._layers = layers;
     if (this._obstacles) {
-      this._layers.move(this._angle, this._lane, this._motion);
-      this._layers.showObstacles(this._obstacles);
+      const motion = this._motion;
+      if (motion) layers.run({ angle: this._angle, ...motion }, this._lane, this._obstacles);
+      else layers.place(this._angle, this._lane);
+      layers.showObstacles(this._obstacles);
     }
   }
 }

@@ -1,43 +1,124 @@
-// How the ball goes on between the frames that tell where it is: the motion the compositor's
-// turning follows, and the easing that puts a growing speed into one animation.
+// How far the compositor may turn the ball on its own between the run's steps. A turning is
+// planned from one step only as far as the engine could count before its next, so that when the
+// page stalls the ball stands where the engine will find it, and each new turning takes the ball
+// on from where the last one has it, never back.
 
-import { signedAngle } from "./orbit_engine";
-
-/** How the ball goes on moving: `speed` rad/s now, gaining `acceleration` rad/s every second. */
-export interface BallMotion {
-  readonly speed: number;
-  readonly acceleration: number;
-}
+import { HIT_WINDOW, signedAngle } from "./orbit_engine";
 
 /**
- * A motion as of one step of the run: `at` is the step's time, ms on the run's clock. Steps come
- * at a display's rate; between them the ball goes on with the motion.
+ * The ball as one step of the run left it: at `angle`, going on at `speed` rad/s. `at` is the
+ * step's time, ms on the page's clock, which the compositor's animations run by.
  */
-export interface SteppedMotion extends BallMotion {
+export interface BallCourse {
+  readonly angle: number;
+  readonly speed: number;
   readonly at: number;
 }
 
-export const STANDING: SteppedMotion = { speed: 0, acceleration: 0, at: 0 };
+/** How a running ball goes on from a step whose angle is told apart. */
+export type BallMotion = Omit<BallCourse, "angle">;
+
+/**
+ * rad a turning may run past the step it is planned from. Under the ball's move in the longest
+ * step the engine counts (0.08 s at 1.45 rad/s, the slowest, is 0.116), so a stalled page's ball
+ * stands short of where the next step puts it; and under 0.08, so a pause stops it within that.
+ */
+export const REACH = 0.075;
+
+/**
+ * ms a turning must still run after a step for that step to leave it be: the next step, due a
+ * 60th of a second later, with a third of one to spare for a late timer.
+ */
+const _KEEP_MS = (1000 / 60) * (4 / 3);
+
+/**
+ * rad the course of a new step may be off the one a turning follows before the turning is set
+ * again: 0.3 CSS px on the outer orbit of a phone's scene. The course changes after a gap longer
+ * than the engine counts, and as the speed grows.
+ */
+const _DRIFT = 0.002;
+
+/**
+ * A turning as the compositor runs it: the ball stands at `from` until `start` (ms on the page's
+ * clock), turns at the course's speed to `to`, and stands there. `from` and `to` are unwrapped
+ * angles near the course's, `from` ≤ `to`.
+ */
+export interface PlannedTurn {
+  readonly course: BallCourse;
+  readonly from: number;
+  readonly to: number;
+  readonly start: number;
+  /** Whether an obstacle on the ball's orbit cut it short of `REACH`. */
+  readonly cut: boolean;
+}
 
 /** How far apart two angles are, rad, the short way round. */
 export function apart(a: number, b: number): number {
   return Math.abs(signedAngle(a - b));
 }
 
-/** rad a motion turns in `ms`. */
-export function turnedIn(motion: BallMotion, ms: number): number {
-  const t = ms / 1000;
-  return motion.speed * t + (motion.acceleration * t * t) / 2;
+/** `angle` unwrapped to lie within half a turn of `near`. */
+function _unwrapped(angle: number, near: number): number {
+  return near + signedAngle(angle - near);
 }
 
 /**
- * The easing that makes an animation of `ms` follow `motion`: its progress at each moment is
- * the share of the whole turn made by then. That share is a quadratic in time, which is the
- * Bézier through (0, 0) and (1, 1) with its control at x ½ and y `q`, written as the cubic the
- * platform takes (control x at ⅓ and ⅔ keep time linear).
+ * rad from `angle` to the edge of the collision window of the first obstacle ahead on `lane`;
+ * Infinity if none is ahead. An obstacle whose window holds the ball already (after a switch
+ * onto it) ends the run at the next step and stops nothing here.
  */
-export function growingEasing(motion: BallMotion, ms: number): string {
-  const steady = (motion.speed * ms) / 1000;
-  const q = steady / (2 * turnedIn(motion, ms));
-  return `cubic-bezier(${1 / 3}, ${(2 * q) / 3}, ${2 / 3}, ${(2 * q + 1) / 3})`;
+export function clearAhead(
+  angle: number,
+  lane: string,
+  obstacles: readonly { readonly angle: number; readonly lane: string }[],
+): number {
+  let clear = Infinity;
+  for (const o of obstacles) {
+    if (o.lane !== lane) continue;
+    const gap = signedAngle(o.angle - angle) - HIT_WINDOW;
+    if (gap >= 0 && gap < clear) clear = gap;
+  }
+  return clear;
+}
+
+/**
+ * The turning for the step `course`, with `clear` rad free ahead on the ball's orbit. It never
+ * ends before `previous` does, nor starts behind `floor` (where a stopped ball stands), so what
+ * it shows at any moment is never behind what the turning it replaces would have shown.
+ */
+export function planTurn(
+  course: BallCourse,
+  clear: number,
+  previous: PlannedTurn | null,
+  floor: number | null,
+): PlannedTurn {
+  const { angle, speed, at } = course;
+  const from = floor === null ? angle : Math.max(angle, _unwrapped(floor, angle));
+  let to = angle + Math.min(REACH, clear);
+  if (previous) to = Math.max(to, _unwrapped(previous.to, angle));
+  to = Math.max(to, from);
+  return { course, from, to, start: at + ((from - angle) / speed) * 1000, cut: clear < REACH };
+}
+
+/** ms on the page's clock when `turn` has brought the ball to its end. */
+export function turnEnd(turn: PlannedTurn): number {
+  return turn.start + ((turn.to - turn.from) / turn.course.speed) * 1000;
+}
+
+/**
+ * Whether `turn` still serves the step `course`, taken at `now` on the page's clock: the ball is
+ * on the step's course, and the turning goes on long enough to meet the step after it, or no
+ * turning planned now would go further.
+ */
+export function keepsTurning(
+  turn: PlannedTurn,
+  course: BallCourse,
+  clear: number,
+  now: number,
+): boolean {
+  const { course: from } = turn;
+  const expected = from.angle + (from.speed * (course.at - from.at)) / 1000;
+  if (apart(expected, course.angle) >= _DRIFT) return false;
+  if (turnEnd(turn) - now >= _KEEP_MS) return true;
+  return planTurn(course, clear, turn, null).to <= _unwrapped(turn.to, course.angle);
 }

@@ -31,6 +31,20 @@ describe("steadyTicker", () => {
     expect(Math.max(...gaps)).toBeLessThanOrEqual(17_000);
   });
 
+  it("tells each step's time on the page's clock, the start's plus the elapsed", () => {
+    vi.advanceTimersByTime(250);
+    const steps: [number, number][] = [];
+    const ticker = steadyTicker((elapsed, pageTime) => steps.push([elapsed, pageTime]));
+    ticker.start();
+    vi.advanceTimersByTime(100);
+    ticker.stop();
+    const [first] = steps;
+    expect(first?.[1]).toBe(performance.now() - 100);
+    for (const [elapsed, pageTime] of steps) {
+      expect(pageTime - (first?.[1] ?? 0)).toBeCloseTo(elapsed / 1000, 3);
+    }
+  });
+
   it("takes up its cadence after a late step instead of catching up in a burst", () => {
     const clock = performance.now.bind(performance);
     let held = 0;

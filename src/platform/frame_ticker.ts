@@ -1,7 +1,10 @@
 // The run's clock, as a ticker a view state owns.
 
-/** Called once per step with the µs elapsed since the ticker was (re)started. */
-export type FrameCallback = (elapsedMicros: number) => void;
+/**
+ * Called once per step with the µs elapsed since the ticker was (re)started, and the step's time
+ * in ms on the page's clock (`performance.now()`, which the document's animations run by).
+ */
+export type FrameCallback = (elapsedMicros: number, pageTime: number) => void;
 
 export interface FrameTicker {
   start(): void;
@@ -37,7 +40,7 @@ export const steadyTicker: FrameTickerFactory = (onFrame) => {
     due += _STEP_MS;
     if (due <= now) due = now + _STEP_MS;
     handle = setTimeout(tick, due - now);
-    onFrame(Math.round((now - origin) * 1000));
+    onFrame(Math.round((now - origin) * 1000), now);
   };
 
   return {

@@ -33,8 +33,12 @@ export class ManualTicker {
     return this._running;
   }
 
-  /** A displayed frame at `micros` since the ticker's last start; a stopped ticker shows none. */
-  frame(micros: number): void {
-    if (this._running) this._onFrame?.(micros);
+  /**
+   * A displayed frame at `micros` since the ticker's last start, taken at `pageTime` ms on the
+   * page's clock (by default as though the clock had started with the ticker); a stopped ticker
+   * shows none.
+   */
+  frame(micros: number, pageTime = micros / 1000): void {
+    if (this._running) this._onFrame?.(micros, pageTime);
   }
 }
