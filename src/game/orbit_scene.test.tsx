@@ -3,7 +3,7 @@ import { createRef, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HIT_WINDOW, laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { OrbitBackdrop, OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
-import { REACH } from "./orbit_scene_motion";
+import { REACH, STOP_MS } from "./orbit_scene_motion";
 import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
 
@@ -363,21 +363,25 @@ describe("OrbitalScene while the ball runs", () => {
     expect(turnings(container)).toEqual(turning(0.5, 0.5 + REACH, 990));
   });
 
-  it("lets a stopped ball come to rest where its turning ends, and runs it on from there", () => {
+  it.each([
+    // 10 ms after the step: the course has the ball 0.02 on, and 0.04 by the stop's moment.
+    ["short of its turning's end", 1000, 0.5 + 2 * ((10 + STOP_MS) / 1000)],
+    ["at its turning's end, when that comes first", 1020, 0.5 + REACH],
+  ])("stops a paused ball within the frame, %s, and runs it on from there", (_, now, stop) => {
     const { container, handle } = mounted(200);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-    const running = turnings(container);
-    timeline.now = 1010;
+    timeline.now = now;
     const done = watch(container);
-    // A pause: the same step's angle, no motion. Nothing is written; the turning runs out.
+    // A pause: the same step's angle, no motion. Nothing is written but the turning.
     handle.current?.repaint(0.5, OrbitLane.outer, _list);
     expect(done()).toBe(0);
-    expect(turnings(container)).toEqual(running);
-    // Resumed, the engine steps on from where it was: the ball stands at the turning's end
-    // until the engine's course reaches it, 37.5 ms after the step, then goes on with it.
+    expect(turnings(container)).toEqual(turning(0.5, stop, 990));
+    // Resumed, the engine steps on from where it was: the ball stands where it stopped until
+    // the engine's course reaches it, then goes on with it.
     timeline.now = 5000;
-    handle.current?.repaint(0.5 + 0.02, OrbitLane.outer, _list, { speed: 2, at: 4990 });
-    expect(turnings(container)).toEqual(turning(0.5 + REACH, 0.52 + REACH, 4990 + 27.5));
+    handle.current?.repaint(0.52, OrbitLane.outer, _list, { speed: 2, at: 4990 });
+    const reached = 4990 + ((stop - 0.52) / 2) * 1000;
+    expect(turnings(container)).toEqual(turning(stop, 0.52 + REACH, reached));
   });
 
   it("stands the ball where it was told when told of another angle, and when the scene goes", () => {

@@ -17,6 +17,7 @@ import {
   clearAhead,
   keepsTurning,
   planTurn,
+  stoppedTurn,
   type BallCourse,
   type BallMotion,
   type PlannedTurn,
@@ -196,10 +197,14 @@ class _SceneLayers {
     this._turn(planTurn(course, clear, turning?.plan ?? null, this._floor));
   }
 
-  /** Lets the ball stop where its turning ends, at most `REACH` past the last step. */
+  /** Stops the ball within the frame under way, where the compositor has it by then. */
   hold(): void {
-    if (this._turning) this._floor = this._turning.plan.to;
+    const turning = this._turning;
     this._course = null;
+    if (!turning) return;
+    const stopped = stoppedTurn(turning.plan, performance.now());
+    if (stopped.to < turning.plan.to) this._turn(stopped);
+    this._floor = stopped.to;
   }
 
   /** Stands the ball at `angle`, wherever it was. */

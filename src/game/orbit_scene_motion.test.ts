@@ -7,6 +7,8 @@ import {
   keepsTurning,
   planTurn,
   REACH,
+  STOP_MS,
+  stoppedTurn,
   turnEnd,
   type BallCourse,
   type PlannedTurn,
@@ -57,6 +59,18 @@ describe("planTurn", () => {
   });
 });
 
+describe("stoppedTurn", () => {
+  const turn = planTurn(course, Infinity, null, null);
+  it.each([
+    ["where the course has the ball a moment on", 1010, 1 + 1.5 * ((10 + STOP_MS) / 1000)],
+    ["at the turning's end if that comes sooner", 1040, 1 + REACH],
+  ])("ends the turning %s", (_, now, to) => {
+    const stopped = stoppedTurn(turn, now);
+    expect(stopped.to).toBeCloseTo(to, 12);
+    expect([stopped.from, stopped.start]).toEqual([turn.from, turn.start]);
+  });
+});
+
 describe("clearAhead", () => {
   const at = (angle: number, lane: OrbitLane = OrbitLane.outer) => laneObstacle(angle, lane);
   it.each<[string, LaneObstacle[], number]>([
@@ -92,14 +106,17 @@ describe("keepsTurning", () => {
 
 /**
  * A run of steps as a page makes them, late or stalled at times, with the compositor taking up
- * each new turning some while after the step that set it; `stops` pauses after a step and
- * resumes some while later, as a player does.
+ * each new turning some while after the step that set it; `stops` pauses a moment after a step
+ * and resumes some while later, as a player does, the stop taken up within `STOP_MS`.
  */
 const runs = fc.array(
   fc.record({
     gap: fc.oneof(fc.double({ min: 12, max: 40, noNaN: true }), fc.constantFrom(120, 300, 1000)),
     lag: fc.double({ min: 0, max: 60, noNaN: true }),
     stops: fc.boolean(),
+    /** ms from the step to a pause, and on to the compositor's taking up the stop. */
+    tap: fc.double({ min: 0, max: 16, noNaN: true }),
+    stopLag: fc.double({ min: 0, max: STOP_MS, noNaN: true }),
     clear: fc.oneof(fc.constant(Infinity), fc.double({ min: 0, max: 0.2, noNaN: true })),
   }),
   { minLength: 2, maxLength: 40 },
@@ -116,7 +133,7 @@ describe("a run's turnings as the compositor shows them", () => {
         /** The turnings in the order the compositor takes them up, each from its moment. */
         const shownFrom: [number, PlannedTurn][] = [];
         const engineAt: [number, number][] = [];
-        for (const { gap, lag, stops, clear } of steps) {
+        for (const { gap, lag, stops, tap, stopLag, clear } of steps) {
           t += gap;
           engine += (speed * Math.min(gap, 80)) / 1000;
           engineAt.push([t, engine]);
@@ -128,7 +145,11 @@ describe("a run's turnings as the compositor shows them", () => {
             shownFrom.push([taken, turn]);
           }
           if (stops) {
-            floor = turn.to;
+            const stopped = stoppedTurn(turn, t + tap);
+            const taken = Math.max(t + tap + stopLag, shownFrom.at(-1)?.[0] ?? 0);
+            if (stopped.to < turn.to) shownFrom.push([taken, stopped]);
+            turn = stopped;
+            floor = stopped.to;
             t += 500;
           }
         }

@@ -32,6 +32,13 @@ export const REACH = 0.075;
 const _KEEP_MS = (1000 / 60) * (4 / 3);
 
 /**
+ * ms from a stop to where the ball stops: the compositor takes up a changed turning with the
+ * frame under way, so the ball stops within it rather than running out a whole turning after
+ * the player paused. A turning taken up later than this would show the ball back a little.
+ */
+export const STOP_MS = 20;
+
+/**
  * rad the course of a new step may be off the one a turning follows before the turning is set
  * again: 0.3 CSS px on the outer orbit of a phone's scene. The course changes after a gap longer
  * than the engine counts, and as the speed grows.
@@ -98,6 +105,13 @@ export function planTurn(
   if (previous) to = Math.max(to, _unwrapped(previous.to, angle));
   to = Math.max(to, from);
   return { course, from, to, start: at + ((from - angle) / speed) * 1000, cut: clear < REACH };
+}
+
+/** `turn` ended where its course has the ball `STOP_MS` after `now`, if that is sooner. */
+export function stoppedTurn(turn: PlannedTurn, now: number): PlannedTurn {
+  const { course } = turn;
+  const soon = course.angle + (course.speed * (now + STOP_MS - course.at)) / 1000;
+  return { ...turn, to: Math.max(turn.from, Math.min(turn.to, soon)), cut: false };
 }
 
 /** ms on the page's clock when `turn` has brought the ball to its end. */

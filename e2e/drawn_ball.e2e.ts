@@ -1,0 +1,260 @@
+// The ball as the player sees it, in the frames the browser presented: never further on than the
+// engine can count, never back, stopped where a pause or a crash leaves it.
+import { expect, test, type Page } from "@playwright/test";
+import { obstaclesOnOuterOrbit } from "./support/app_platform";
+import { press, startRun } from "./support/player";
+import {
+  recordFrames,
+  sceneSquare,
+  shownBall,
+  unwrapped,
+  type PresentedFrame,
+  type SceneSquare,
+} from "./support/presented_frames";
+
+/** rad/s: the ball's speed is under this for the first six seconds of a run. */
+const SPEED = 1.5;
+/** rad: the longest step the engine counts, 0.08 s, at that speed. */
+const LONGEST_STEP = 0.08 * SPEED;
+/** rad a presented frame may show the ball behind the one before it. */
+const BACK = 0.01;
+/**
+ * rad the ball's place in one frame may be off its true one: its centroid, found in a JPEG at
+ * two frame pixels per CSS pixel.
+ */
+const SEEN = 0.005;
+
+interface Seen {
+  readonly at: number;
+  readonly angle: number;
+  readonly radius: number;
+}
+
+/** The frames that show the ball, with its angle made continuous over the run. */
+function track(frames: readonly PresentedFrame[], square: SceneSquare, width: number): Seen[] {
+  const seen = frames.flatMap((f) => {
+    const ball = shownBall(f, square, width);
+    return ball ? [{ at: f.at, ...ball }] : [];
+  });
+  const angles = unwrapped(seen.map((s) => s.angle));
+  return seen.map((s, i) => ({ ...s, angle: angles[i] ?? NaN }));
+}
+
+/** The largest step back from one presented frame to the next, rad (0 if none). */
+function largestStepBack(seen: readonly Seen[]): number {
+  let back = 0;
+  for (let i = 1; i < seen.length; i++) {
+    back = Math.max(back, (seen[i - 1]?.angle ?? 0) - (seen[i]?.angle ?? 0));
+  }
+  return back;
+}
+
+/** Notes a measured figure beside the test's result, for the record. */
+function note(name: string, value: number): void {
+  test.info().annotations.push({ type: name, description: value.toFixed(4) });
+}
+
+const lastBefore = (seen: readonly Seen[], at: number) => seen.filter((s) => s.at < at).at(-1);
+const within = (seen: readonly Seen[], from: number, to: number) =>
+  seen.filter((s) => s.at >= from && s.at <= to);
+const furthest = (seen: readonly Seen[]) => Math.max(...seen.map((s) => s.angle));
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** Keeps the moment of every press on the page, epoch ms; call before the first `goto`. */
+async function keepPresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const presses: number[] = [];
+    (window as unknown as { presses: number[] }).presses = presses;
+    document.addEventListener(
+      "pointerdown",
+      // When the page had it: a touch's own time stamp may be well before that.
+      () => presses.push(performance.timeOrigin + performance.now()),
+      true,
+    );
+  });
+}
+
+/** When the last press reached the page, epoch ms. */
+async function lastPress(page: Page): Promise<number> {
+  const at = await page.evaluate(() => (window as unknown as { presses: number[] }).presses.at(-1));
+  if (at === undefined) throw new Error("no press reached the page");
+  return at;
+}
+
+/** A run that lasts: every obstacle on the outer orbit, the ball sent to the inner one. */
+async function lastingRun(page: Page, rate: number): Promise<SceneSquare> {
+  await obstaclesOnOuterOrbit(page);
+  await keepPresses(page);
+  await page.goto("/");
+  await throttle(page, rate);
+  await startRun(page);
+  await press(page.getByTestId("switch-orbit"));
+  await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-lane", "inner");
+  return sceneSquare(page);
+}
+
+const width = (page: Page) => page.viewportSize()?.width ?? 390;
+
+/** Holds the page's main thread for `ms` from a task of its own; its start and end, epoch ms. */
+function stall(page: Page, ms: number): Promise<[number, number]> {
+  return page.evaluate(
+    (length) =>
+      new Promise<[number, number]>((done) => {
+        setTimeout(() => {
+          const start = performance.now();
+          while (performance.now() - start < length) {
+            // Busy, as a long task on a phone is.
+          }
+          done([performance.timeOrigin + start, performance.timeOrigin + performance.now()]);
+        }, 0);
+      }),
+    ms,
+  );
+}
+
+test.describe("the ball a player sees", () => {
+  test.skip(({ isMobile }) => !isMobile, "one device is enough");
+
+  for (const ms of [120, 300, 1000]) {
+    test(`stands during a ${ms} ms stall no further than the engine can count, then goes on`, async ({
+      page,
+    }) => {
+      const square = await lastingRun(page, 1);
+      await page.waitForTimeout(500);
+      const recording = await recordFrames(page);
+      await page.waitForTimeout(200);
+      const [from, to] = await stall(page, ms);
+      await page.waitForTimeout(500);
+      const seen = track(await recording.stop(), square, width(page));
+
+      const before = lastBefore(seen, from);
+      expect(before).toBeDefined();
+      const stood = furthest(within(seen, from, to));
+      note("rad on during the stall", stood - (before?.angle ?? 0));
+      note("rad back at most", largestStepBack(seen));
+      // The frame before the stall may show the ball up to a step past the engine's.
+      expect(stood - (before?.angle ?? 0)).toBeLessThanOrEqual(LONGEST_STEP - 0.025 + SEEN);
+      expect(largestStepBack(seen)).toBeLessThanOrEqual(BACK);
+      // And on again after it, at the run's pace.
+      expect(furthest(within(seen, to, Infinity)) - stood).toBeGreaterThan(0.3);
+    });
+  }
+
+  for (const rate of [1, 4]) {
+    test(`stops where it is at a pause and goes on from there at a resume, CPU at ${rate}x`, async ({
+      page,
+    }) => {
+      const square = await lastingRun(page, rate);
+      await page.waitForTimeout(500);
+      const recording = await recordFrames(page);
+      await page.waitForTimeout(300);
+      await press(page.getByTestId("pause-game"));
+      const paused = await lastPress(page);
+      await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-paused", "true");
+      await page.waitForTimeout(400);
+      await press(page.getByTestId("resume-game"));
+      const resumed = await lastPress(page);
+      await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-paused", "false");
+      await page.waitForTimeout(400);
+      const seen = track(await recording.stop(), square, width(page));
+
+      const before = lastBefore(seen, paused);
+      const stopped = within(seen, paused, resumed);
+      expect(before).toBeDefined();
+      note("rad on after the pause", furthest(stopped) - (before?.angle ?? 0));
+      note("rad back at most", largestStepBack(seen));
+      expect(furthest(stopped) - (before?.angle ?? 0)).toBeLessThanOrEqual(0.08 + SEEN);
+      expect(largestStepBack(seen)).toBeLessThanOrEqual(BACK);
+      // From where it stood, at the run's pace: no hop.
+      const after = seen.filter((s) => s.at >= resumed);
+      for (let i = 1; i < after.length; i++) {
+        const [a, b] = [after[i - 1], after[i]];
+        if (!a || !b) continue;
+        expect(b.angle - a.angle).toBeLessThanOrEqual((SPEED * (b.at - a.at)) / 1000 + 2 * SEEN);
+      }
+      expect(furthest(after) - furthest(stopped)).toBeGreaterThan(0.2);
+    });
+  }
+
+  test("moves to the other orbit at a switch without a step back", async ({ page }) => {
+    await obstaclesOnOuterOrbit(page);
+    await keepPresses(page);
+    await page.goto("/");
+    await startRun(page);
+    const square = await sceneSquare(page);
+    const recording = await recordFrames(page);
+    await page.waitForTimeout(500);
+    await press(page.getByTestId("switch-orbit"));
+    const switched = await lastPress(page);
+    await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-lane", "inner");
+    await page.waitForTimeout(300);
+    const seen = track(await recording.stop(), square, width(page));
+
+    expect(largestStepBack(seen)).toBeLessThanOrEqual(BACK);
+    const radii = [lastBefore(seen, switched), seen.at(-1)].map((s) => s?.radius ?? 0);
+    // The centroid sits a little inside the disc's centre, by the highlight.
+    expect(radii[0]).toBeCloseTo(0.385, 1);
+    expect(radii[1]).toBeCloseTo(0.24, 1);
+  });
+
+  for (const rate of [1, 4]) {
+    test(`is last shown short of the obstacle it meets, and the result follows at once, CPU at ${rate}x`, async ({
+      page,
+    }) => {
+      await obstaclesOnOuterOrbit(page);
+      await page.goto("/");
+      await throttle(page, rate);
+      // Every obstacle's angle as it is shown, and when the result screen came into the page.
+      await page.evaluate(() => {
+        const seen = { obstacles: [] as number[], result: 0 };
+        (window as unknown as { crashSeen: typeof seen }).crashSeen = seen;
+        new MutationObserver(() => {
+          for (const c of document.querySelectorAll<HTMLCanvasElement>(
+            '[data-testid="switch-orbit"] canvas',
+          )) {
+            const turned = /^rotate\((-?[\d.e-]+)rad\)$/.exec(c.style.transform);
+            if (turned && c.style.translate === "") seen.obstacles.push(Number(turned[1]));
+          }
+          if (!seen.result && document.querySelector('[data-testid="final-score"]')) {
+            seen.result = performance.timeOrigin + performance.now();
+          }
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      await startRun(page);
+      const square = await sceneSquare(page);
+      const recording = await recordFrames(page);
+      await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 20_000 });
+      await page.waitForTimeout(300);
+      const frames = await recording.stop();
+      const { obstacles, result } = await page.evaluate(
+        () =>
+          (window as unknown as { crashSeen: { obstacles: number[]; result: number } }).crashSeen,
+      );
+      const seen = track(frames, square, width(page));
+
+      const last = seen.at(-1);
+      expect(last).toBeDefined();
+      const ahead = (o: number) => {
+        const d = o - (last?.angle ?? 0);
+        return d - 2 * Math.PI * Math.round(d / (2 * Math.PI));
+      };
+      const met = Math.min(...obstacles.map(ahead).filter((d) => d > -0.13));
+      note("rad short of the obstacle", met);
+      note("rad back at most", largestStepBack(seen));
+      // The engine ends the run 0.13 rad short of it; a frame may show a step of motion more.
+      expect(met).toBeGreaterThanOrEqual(0.07);
+      expect(largestStepBack(seen)).toBeLessThanOrEqual(BACK);
+      // Once the result screen is in the page, no frame of the play screen is begun: a frame on
+      // its way may still be presented, and the one after it shows the result.
+      const late = frames.filter((f) => f.at > result);
+      expect(late.length).toBeGreaterThan(0);
+      const [first, second] = late.map((f) => shownBall(f, square, width(page)) !== null);
+      expect(second ?? false).toBe(false);
+      if (first) expect((late[0]?.at ?? 0) - result).toBeLessThan(1000 / 60);
+    });
+  }
+});
