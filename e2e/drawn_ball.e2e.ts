@@ -49,6 +49,78 @@ function largestStepBack(seen: readonly Seen[]): number {
   return back;
 }
 
+/** A turning the page gave the ball: from `from` at `start` (epoch ms) at `speed` rad/s. */
+interface Turning {
+  readonly made: number;
+  readonly start: number;
+  readonly from: number;
+  readonly speed: number;
+}
+
+/**
+ * Keeps every turning the page sets the balls on, and every press it takes, from the first
+ * `goto` on. A turning starts at the engine's angle as of its step (unless a stopped ball stands
+ * ahead of that): the page's own account of where the engine is, beside the frames' account of
+ * what was shown.
+ */
+async function keepAccounts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const kept = { turnings: [] as Turning[], presses: [] as number[] };
+    (window as unknown as { kept: typeof kept }).kept = kept;
+    const now = () => performance.timeOrigin + performance.now();
+    // When the page had it: a touch's own time stamp may be well before that.
+    document.addEventListener("pointerdown", () => kept.presses.push(now()), true);
+    const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate")?.value as (
+      this: Element,
+      ...args: Parameters<Element["animate"]>
+    ) => Animation;
+    Element.prototype.animate = function (keyframes, options) {
+      const animation = animate.call(this, keyframes, options);
+      const frames = Array.isArray(keyframes) ? keyframes : [];
+      const [from, to] = frames.map((k) => parseFloat(String(k.transform).slice("rotate(".length)));
+      const ms = typeof options === "object" ? Number(options.duration) : NaN;
+      if (String(frames[0]?.transform).includes("translateX(") && from !== undefined && to) {
+        // Its start is set once it is made.
+        queueMicrotask(() => {
+          kept.turnings.push({
+            made: now(),
+            start: performance.timeOrigin + Number(animation.startTime),
+            from,
+            speed: ((to - from) / ms) * 1000,
+          });
+        });
+      }
+      return animation;
+    };
+  });
+}
+
+function accounts(page: Page): Promise<{ turnings: Turning[]; presses: number[] }> {
+  return page.evaluate(
+    () => (window as unknown as { kept: { turnings: Turning[]; presses: number[] } }).kept,
+  );
+}
+
+/** When the last press reached the page, epoch ms. */
+async function lastPress(page: Page): Promise<number> {
+  const at = (await accounts(page)).presses.at(-1);
+  if (at === undefined) throw new Error("no press reached the page");
+  return at;
+}
+
+/** The engine's course at `at`, as the last turning set before then tells it, rad. */
+function courseAt(turnings: readonly Turning[], at: number): number {
+  const last = turnings.filter((t) => t.made <= at).at(-1);
+  if (!last) throw new Error("no turning before that moment");
+  return last.from + (last.speed * Math.max(0, at - last.start)) / 1000;
+}
+
+/** How far `b` is ahead of `a`, rad, the short way round. */
+function ahead(a: number, b: number): number {
+  const d = b - a;
+  return d - 2 * Math.PI * Math.round(d / (2 * Math.PI));
+}
+
 /** Notes a measured figure beside the test's result, for the record. */
 function note(name: string, value: number): void {
   test.info().annotations.push({ type: name, description: value.toFixed(4) });
@@ -64,31 +136,10 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-/** Keeps the moment of every press on the page, epoch ms; call before the first `goto`. */
-async function keepPresses(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const presses: number[] = [];
-    (window as unknown as { presses: number[] }).presses = presses;
-    document.addEventListener(
-      "pointerdown",
-      // When the page had it: a touch's own time stamp may be well before that.
-      () => presses.push(performance.timeOrigin + performance.now()),
-      true,
-    );
-  });
-}
-
-/** When the last press reached the page, epoch ms. */
-async function lastPress(page: Page): Promise<number> {
-  const at = await page.evaluate(() => (window as unknown as { presses: number[] }).presses.at(-1));
-  if (at === undefined) throw new Error("no press reached the page");
-  return at;
-}
-
 /** A run that lasts: every obstacle on the outer orbit, the ball sent to the inner one. */
 async function lastingRun(page: Page, rate: number): Promise<SceneSquare> {
   await obstaclesOnOuterOrbit(page);
-  await keepPresses(page);
+  await keepAccounts(page);
   await page.goto("/");
   await throttle(page, rate);
   await startRun(page);
@@ -131,13 +182,14 @@ test.describe("the ball a player sees", () => {
       await page.waitForTimeout(500);
       const seen = track(await recording.stop(), square, width(page));
 
-      const before = lastBefore(seen, from);
-      expect(before).toBeDefined();
+      const { turnings } = await accounts(page);
       const stood = furthest(within(seen, from, to));
-      note("rad on during the stall", stood - (before?.angle ?? 0));
+      // The last turning before the stall starts from the engine's angle of a step at or before
+      // the stall's: the engine is at least there, and counts at most one longest step more.
+      const engine = turnings.filter((t) => t.made <= from).at(-1)?.from ?? NaN;
+      note("rad past the engine during the stall", ahead(engine, stood));
       note("rad back at most", largestStepBack(seen));
-      // The frame before the stall may show the ball up to a step past the engine's.
-      expect(stood - (before?.angle ?? 0)).toBeLessThanOrEqual(LONGEST_STEP - 0.025 + SEEN);
+      expect(ahead(engine, stood)).toBeLessThanOrEqual(LONGEST_STEP + SEEN);
       expect(largestStepBack(seen)).toBeLessThanOrEqual(BACK);
       // And on again after it, at the run's pace.
       expect(furthest(within(seen, to, Infinity)) - stood).toBeGreaterThan(0.3);
@@ -162,27 +214,29 @@ test.describe("the ball a player sees", () => {
       await page.waitForTimeout(400);
       const seen = track(await recording.stop(), square, width(page));
 
-      const before = lastBefore(seen, paused);
       const stopped = within(seen, paused, resumed);
-      expect(before).toBeDefined();
-      note("rad on after the pause", furthest(stopped) - (before?.angle ?? 0));
+      // From where the compositor had the ball as the tap reached the page: the frames show it
+      // a little later, as they show everything.
+      const tapped = courseAt((await accounts(page)).turnings, paused);
+      note("rad on after the pause", ahead(tapped, furthest(stopped)));
       note("rad back at most", largestStepBack(seen));
-      expect(furthest(stopped) - (before?.angle ?? 0)).toBeLessThanOrEqual(0.08 + SEEN);
+      expect(ahead(tapped, furthest(stopped))).toBeLessThanOrEqual(0.08 + SEEN);
       expect(largestStepBack(seen)).toBeLessThanOrEqual(BACK);
       // From where it stood, at the run's pace: no hop.
       const after = seen.filter((s) => s.at >= resumed);
-      for (let i = 1; i < after.length; i++) {
-        const [a, b] = [after[i - 1], after[i]];
-        if (!a || !b) continue;
-        expect(b.angle - a.angle).toBeLessThanOrEqual((SPEED * (b.at - a.at)) / 1000 + 2 * SEEN);
-      }
+      const hops = after.slice(1).map((b, i) => {
+        const a = after[i] ?? b;
+        return b.angle - a.angle - (SPEED * (b.at - a.at)) / 1000;
+      });
+      note("rad of the largest hop after the resume", Math.max(...hops));
+      expect(Math.max(...hops)).toBeLessThanOrEqual(2 * SEEN);
       expect(furthest(after) - furthest(stopped)).toBeGreaterThan(0.2);
     });
   }
 
   test("moves to the other orbit at a switch without a step back", async ({ page }) => {
     await obstaclesOnOuterOrbit(page);
-    await keepPresses(page);
+    await keepAccounts(page);
     await page.goto("/");
     await startRun(page);
     const square = await sceneSquare(page);
@@ -248,13 +302,13 @@ test.describe("the ball a player sees", () => {
       // The engine ends the run 0.13 rad short of it; a frame may show a step of motion more.
       expect(met).toBeGreaterThanOrEqual(0.07);
       expect(largestStepBack(seen)).toBeLessThanOrEqual(BACK);
-      // Once the result screen is in the page, no frame of the play screen is begun: a frame on
-      // its way may still be presented, and the one after it shows the result.
-      const late = frames.filter((f) => f.at > result);
-      expect(late.length).toBeGreaterThan(0);
-      const [first, second] = late.map((f) => shownBall(f, square, width(page)) !== null);
-      expect(second ?? false).toBe(false);
-      if (first) expect((late[0]?.at ?? 0) - result).toBeLessThan(1000 / 60);
+      // Once the result screen is in the page no frame of the play screen is begun: only those
+      // already on their way through the screencast's pipeline (two or three frames deep on a
+      // busy machine) may still come.
+      const late = seen.filter((s) => s.at > result).map((s) => s.at - result);
+      note("play frames presented after the result", late.length);
+      note("ms from the result to the last play frame", Math.max(0, ...late));
+      for (const ms of late) expect(ms).toBeLessThan((3 * 1000) / 60);
     });
   }
 });

@@ -162,7 +162,8 @@ describe("the run's clock", () => {
     const { fake } = mount();
     const before = painted.length;
     fake.frame(2_000_000);
-    expect(painted.length).toBe(before);
+    // The ball may be set off from here, but from where the engine still has it.
+    for (const paint of painted.slice(before)) expect(paint.angle).toBe(oracle().ballAngle);
     expect(lastPaint().angle).toBe(oracle().ballAngle);
 
     fake.frame(2_050_000);

@@ -93,6 +93,10 @@ class _OrbitGameViewState {
     if (this.paused) return;
     if (this.lastTick === null) {
       this.lastTick = elapsed;
+      // The run's time starts now: the ball sets off from here, though the engine first moves
+      // on the next frame, so the compositor has a frame's time to take up its course.
+      this._steppedAt = pageTime;
+      this._paint();
       return;
     }
     // Whole microseconds, as the ticker counts them.
