@@ -1,5 +1,6 @@
-// The whole game once per engine, as a player goes through it, and the home screen's still scene
-// read pixel by pixel. Runs against the production build; see engines.config.ts.
+// The whole game once per engine, as a player goes through it, the home screen's still scene
+// read pixel by pixel, and the backdrop's dots against canvas arcs. Runs against the production
+// build; see engines.config.ts.
 import { writeFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
