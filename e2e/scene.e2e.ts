@@ -1,7 +1,9 @@
 // The scene and the backdrop in a real engine, as the screen shows them: the layered scene against
 // the direct painter, the still home scene, sizing, and the backdrop.
 import { expect, test, type Page } from "@playwright/test";
+import { backdropDots } from "../src/game/orbit_backdrop_dots";
 import { bundleHarness } from "./support/bundle_harness.js";
+import { dotFigures, dotsUnlikeCanvas, drawCanvasDots } from "./support/dot_figures";
 import type { PixelDiff, SceneInput } from "./support/scene_harness";
 
 let _bundle: ReturnType<typeof bundleHarness> | undefined;
@@ -335,6 +337,9 @@ test.describe("scene sizing", () => {
   });
 });
 
+/** The backdrop's dots, 0xFF3D8A94. */
+const DOT = [61, 138, 148] as const;
+
 test.describe("space backdrop", () => {
   /** Reads the screen where dot 0 lies, and a hash of the whole screenshot. */
   async function backdropPixels(page: Page) {
@@ -357,7 +362,7 @@ test.describe("space backdrop", () => {
       window.sceneHarness.mountBackdrop();
     });
     const first = await backdropPixels(page);
-    expect(first.dot0).toEqual([61, 138, 148, 255]);
+    expect(first.dot0).toEqual([...DOT, 255]);
     // Between the dots: the base gradient, near its darker end colour at the bottom right.
     const corner = await screenPixel(page, 385, 839);
     const off = corner.slice(0, 3).map((v, k) => Math.abs(v - ([4, 18, 29][k] ?? 0)));
@@ -370,8 +375,45 @@ test.describe("space backdrop", () => {
 
     await page.setViewportSize({ width: 844, height: 390 });
     const wide = await backdropPixels(page);
-    expect(wide.dot0).toEqual([61, 138, 148, 255]);
+    expect(wide.dot0).toEqual([...DOT, 255]);
     await page.setViewportSize({ width: 390, height: 844 });
     expect(await backdropPixels(page)).toEqual(first);
   });
+
+  // Measured against arcs that a 2-D canvas draws at the same places in the same page.
+  for (const ratio of [3, 2]) {
+    test(`every dot is as round and as large as a canvas arc at pixel ratio ${ratio}`, async ({
+      browser,
+      isMobile,
+    }) => {
+      test.skip(!isMobile, "one project is enough");
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: ratio,
+        isMobile: true,
+        hasTouch: true,
+      });
+      try {
+        const page = await context.newPage();
+        await openHarness(page);
+        await page.evaluate(() => {
+          window.sceneHarness.mountBackdrop();
+        });
+        const places = backdropDots();
+        const shot = { places, box: { left: 0, top: 0, width: 390, height: 844 }, colour: DOT };
+        const measure = async () =>
+          page.evaluate(dotFigures, {
+            ...shot,
+            png: (await page.screenshot({ type: "png" })).toString("base64"),
+          });
+        const shown = await measure();
+        await page.evaluate(drawCanvasDots, shot);
+        const canvas = await measure();
+        expect(shown.scale).toBe(ratio);
+        expect(dotsUnlikeCanvas(shown, canvas, places)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

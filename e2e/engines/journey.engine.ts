@@ -1,17 +1,26 @@
-// The whole game once per engine, as a player goes through it, and the home screen's still scene
-// read pixel by pixel. Runs against the production build; see engines.config.ts.
+// The whole game once per engine, as a player goes through it, the home screen's still scene
+// read pixel by pixel, and the backdrop's dots against canvas arcs. Runs against the production
+// build; see engines.config.ts.
 import { writeFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
+import { backdropDots } from "../../src/game/orbit_backdrop_dots";
 import { AppLocalizationsDe } from "../../src/l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
 import { PHONE, launchEngine, type EngineBrowser, type EngineName } from "./browsers";
+import {
+  dotFigures,
+  dotsUnlikeCanvas,
+  drawCanvasDots,
+  type DotFigures,
+} from "../support/dot_figures";
 import { compareGlows, heroPlan, readHero, type HeroReading } from "./hero_scene";
 import {
   buttonNames,
   clearStorage,
   framesDrawn,
   heroPixels,
+  hideScreen,
   openDialogSettled,
   openDialogs,
   platformFacts,
@@ -21,6 +30,7 @@ import {
   obstaclesOnBallOrbit,
   pressButtonAt,
   storedRecord,
+  viewportBox,
   type GameView,
 } from "./page_functions";
 
@@ -146,6 +156,52 @@ test("the hero scene shows ball, obstacles and core in their colours, with glows
     await expectNoPageErrors(player, "on the home screen");
   } finally {
     writeFileSync(join(shots, "hero.json"), JSON.stringify(record, null, 2));
+  }
+});
+
+/** The backdrop's dots, 0xFF3D8A94. */
+const DOT = [61, 138, 148] as const;
+
+/** The home screen's backdrop dots as shown, and as a canvas draws them at the same places. */
+async function backdropDotFigures(
+  player: EngineBrowser,
+  url: string,
+): Promise<{ shown: DotFigures; canvas: DotFigures }> {
+  await player.goto(url);
+  await until("the home screen", () => player.run(hideScreen), Boolean);
+  const shot = { places: backdropDots(), box: await player.run(viewportBox), colour: DOT };
+  const measure = async () => {
+    await player.run(framesDrawn);
+    const png = (await player.screenshot()).toString("base64");
+    return player.run(dotFigures, { ...shot, png });
+  };
+  const shown = await measure();
+  await player.run(drawCanvasDots, shot);
+  return { shown, canvas: await measure() };
+}
+
+test("the backdrop's dots are as round and as large as canvas arcs, at pixel ratios 3 and 2", async ({
+  player,
+  engine,
+  baseURL,
+  shots,
+}) => {
+  const record: Record<string, unknown> = { engine: player.version };
+  try {
+    for (const scale of [PHONE.scale, 2]) {
+      const browser =
+        scale === PHONE.scale ? player : await launchEngine(engine, { ...PHONE, scale }, shots);
+      try {
+        const figures = await backdropDotFigures(browser, gameUrl(baseURL));
+        record[`ratio ${scale}`] = figures;
+        expect(figures.shown.scale, "device pixels per CSS pixel").toBe(scale);
+        expect.soft(dotsUnlikeCanvas(figures.shown, figures.canvas, backdropDots())).toEqual([]);
+      } finally {
+        if (browser !== player) await browser.close();
+      }
+    }
+  } finally {
+    writeFileSync(join(shots, "dots.json"), JSON.stringify(record, null, 2));
   }
 });
 

@@ -286,3 +286,16 @@ export function heroPixels(points: readonly (readonly [number, number])[]): Hero
   });
   return { side: bestSide, scale: [k, k], pixels };
 }
+
+/** Hides the screen's content over the backdrop; false while there is no screen yet. */
+export function hideScreen(): boolean {
+  const screen = document.querySelector<HTMLElement>(".screen");
+  if (!screen) return false;
+  screen.style.visibility = "hidden";
+  return true;
+}
+
+/** The viewport in CSS pixels, which the backdrop fills. */
+export function viewportBox() {
+  return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
+}

@@ -6,7 +6,8 @@ import { createRef, type RefObject } from "react";
 import { createRoot } from "react-dom/client";
 import { paintDirectScene } from "../../src/game/testing/direct_painter";
 import { laneObstacle, OrbitLane, TWO_PI, type LaneObstacle } from "../../src/game/orbit_engine";
-import { OrbitBackdrop, OrbitalScene, type OrbitalSceneHandle } from "../../src/game/orbit_scene";
+import { OrbitBackdrop } from "../../src/game/orbit_backdrop";
+import { OrbitalScene, type OrbitalSceneHandle } from "../../src/game/orbit_scene";
 import { pixelGrid } from "../../src/game/orbit_scene_layers";
 import {
   BALL_RADIUS,

@@ -28,6 +28,8 @@ vi.mock("../game/orbit_game_view", () => ({
 // jsdom has no canvas or ResizeObserver; the scenes are beside the point here.
 vi.mock("../game/orbit_scene", () => ({
   OrbitalScene: () => null,
+}));
+vi.mock("../game/orbit_backdrop", () => ({
   OrbitBackdrop: () => null,
 }));
 

@@ -1,8 +1,8 @@
 // The root: owns everything that outlives a run and moves between the three screens.
 import { useEffect, useState } from "react";
 import { flushSync } from "react-dom";
+import { OrbitBackdrop } from "../game/orbit_backdrop";
 import { OrbitGameView } from "../game/orbit_game_view";
-import { OrbitBackdrop } from "../game/orbit_scene";
 import { isSupportedGameLanguage } from "../l10n/game_languages";
 import { showGameLanguagePicker } from "../l10n/language_picker";
 import { canonicalLanguageCode, gameLocale, type GameLocale } from "../l10n/locale";

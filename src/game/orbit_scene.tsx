@@ -1,4 +1,4 @@
-// The orbit scene and the space backdrop. The scene is a stack of bitmaps that the compositor
+// The orbit scene. The scene is a stack of bitmaps that the compositor
 // lays over each other in the painter's order; a running ball and its trail turn on the
 // compositor, so a frame that only moves them costs the page nothing.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
@@ -12,7 +12,6 @@ import {
   type SceneBitmap,
   type SceneFrame,
 } from "./orbit_scene_layers";
-import { backdropDots } from "./orbit_scene_backdrop";
 import {
   clearAhead,
   keepsTurning,
@@ -450,37 +449,6 @@ export function OrbitalScene({ angle, lane, obstacles, ref }: OrbitalSceneProps)
   return (
     <div ref={boxRef} className={styles.scene}>
       <div ref={stackRef} className={styles.stack} />
-    </div>
-  );
-}
-
-const _dots = backdropDots();
-
-/**
- * The space background behind every screen: gradients and dots that the browser draws from the
- * stylesheet, so no script paints it and it is there in the first frame. It fills its positioned
- * parent and takes no input.
- */
-export function OrbitBackdrop() {
-  return (
-    <div className={styles.backdrop} aria-hidden="true">
-      <div className={styles.sky}>
-        <div className={styles.cyanGlow} />
-        <div className={styles.tealGlow} />
-        {_dots.map(([x, y, r], i) => (
-          <div
-            // The dots never move or change: their index is their identity.
-            key={i}
-            className={styles.dot}
-            style={{
-              left: `calc(${x * 100}cqw - ${r}px)`,
-              top: `calc(${y * 100}cqh - ${r}px)`,
-              width: `${2 * r}px`,
-              height: `${2 * r}px`,
-            }}
-          />
-        ))}
-      </div>
     </div>
   );
 }
