@@ -78,7 +78,9 @@ async function keepAccounts(page: Page): Promise<void> {
       const animation = animate.call(this, keyframes, options);
       const frames = Array.isArray(keyframes) ? keyframes : [];
       const [from, to] = frames.map((k) => parseFloat(String(k.transform).slice("rotate(".length)));
-      const ms = typeof options === "object" ? Number(options.duration) : NaN;
+      // It turns until its second keyframe, and stands at the angle there to its end.
+      const ms =
+        (typeof options === "object" ? Number(options.duration) : NaN) * (frames[1]?.offset ?? 1);
       if (String(frames[0]?.transform).includes("translateX(") && from !== undefined && to) {
         // Its start is set once it is made.
         queueMicrotask(() => {

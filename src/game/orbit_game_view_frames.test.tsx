@@ -57,10 +57,11 @@ afterEach(() => {
 function shownBall(ball: HTMLCanvasElement | undefined): { angle: number; runsFor: number } {
   const [turning] = timeline.running(ball);
   if (turning) {
+    // From the first angle to the second, turning; standing there to the end.
     const [from = NaN, to = NaN] = turning.keyframes.map((k) =>
       parseFloat(/rotate\((-?[\d.e-]+)rad\)/.exec(String(k.transform))?.[1] ?? ""),
     );
-    const duration = Number(turning.options.duration);
+    const duration = Number(turning.options.duration) * (turning.keyframes[1]?.offset ?? 1);
     const ms = turning.currentTime ?? 0;
     const p = Math.min(1, Math.max(0, ms / duration));
     return { angle: from + (to - from) * p, runsFor: duration - ms };

@@ -3,7 +3,7 @@ import { createRef, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HIT_WINDOW, laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
-import { REACH, STOP_MS } from "./orbit_scene_motion";
+import { HORIZON_MS, STOP_MS } from "./orbit_scene_motion";
 import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
 
@@ -271,10 +271,12 @@ describe("OrbitalScene while the ball runs", () => {
 
   /** A step taken 10 ms before the page's clock reads 1000 ms, at 2 rad/s. */
   const motion = { speed: 2, at: 990 };
+  /** rad a turning runs at that speed. */
+  const REACH = (2 * HORIZON_MS) / 1000;
   const angleOf = (transform: unknown) =>
     Number(/^rotate\((-?[\d.e-]+)rad\)/.exec(String(transform))?.[1]);
   const near = (x: number) => Math.round(x * 1e9) / 1e9;
-  /** The running animations' start, length, first and last angles, by layer. */
+  /** The running animations' start, time turning, first and last angles, by layer. */
   const turnings = (container: HTMLElement) =>
     layers(container).map((l) =>
       timeline
@@ -282,7 +284,7 @@ describe("OrbitalScene while the ball runs", () => {
         .map((a) =>
           [
             a.startTime ?? NaN,
-            Number(a.options.duration),
+            Number(a.options.duration) * (a.keyframes[1]?.offset ?? 1),
             angleOf(a.keyframes[0]?.transform),
             angleOf(a.keyframes.at(-1)?.transform),
           ].map(near),
@@ -310,6 +312,7 @@ describe("OrbitalScene while the ball runs", () => {
       [0.24 * 200, 0.385 * 200].map((r) => [
         `rotate(0.5rad) translateX(${r}px) rotate(-0.5rad)`,
         `rotate(${to}rad) translateX(${r}px) rotate(${-to}rad)`,
+        `rotate(${to}rad) translateX(${r}px) rotate(${-to}rad)`,
       ]),
     );
     expect(timeline.made.every((a) => a.options.fill === "both")).toBe(true);
@@ -326,7 +329,7 @@ describe("OrbitalScene while the ball runs", () => {
 
   it.each([
     ["on course, with a step's time and more left", 8, 998, 0.5 + 0.016, 0],
-    ["on course, near the end of its turning", 26, 1016, 0.5 + 0.052, 4],
+    ["on course, near the end of its turning", 56, 1046, 0.5 + 0.112, 4],
     ["off course after a stall the engine counted 80 ms of", 300, 1290, 0.5 + 0.16, 4],
   ] as const)("a step %s sets the turning again only if it must", (_, ms, now, angle, restarts) => {
     const { container, handle } = mounted(200);
@@ -366,7 +369,7 @@ describe("OrbitalScene while the ball runs", () => {
   it.each([
     // 10 ms after the step: the course has the ball 0.02 on, and 0.04 by the stop's moment.
     ["short of its turning's end", 1000, 0.5 + 2 * ((10 + STOP_MS) / 1000)],
-    ["at its turning's end, when that comes first", 1020, 0.5 + REACH],
+    ["at its turning's end, when that comes first", 1050, 0.5 + REACH],
   ])("stops a paused ball within the frame, %s, and runs it on from there", (_, now, stop) => {
     const { container, handle } = mounted(200);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);

@@ -14,6 +14,7 @@ import {
 } from "./orbit_scene_layers";
 import {
   clearAhead,
+  HORIZON_MS,
   keepsTurning,
   planTurn,
   stoppedTurn,
@@ -110,6 +111,9 @@ function _keptLayerElement(bitmap: SceneBitmap, scale: number, moving: boolean):
  */
 const _AWAY = "-100000px";
 const _HERE = "0px";
+
+/** ms a turning's animation lasts, standing still at its end after the turn. */
+const _LASTS_MS = 4 * HORIZON_MS;
 
 /** The trails and balls turning on the compositor, and the plan they follow. */
 interface _Turning {
@@ -293,11 +297,16 @@ class _SceneLayers {
       this._turning = { plan, animations: [] };
       return;
     }
-    const timing: KeyframeAnimationOptions = {
-      duration: ((to - from) / plan.course.speed) * 1000,
-      fill: "both",
-    };
-    const round = (at: (a: number) => string) => [{ transform: at(from) }, { transform: at(to) }];
+    // The animation lasts well past where the ball stands still: an animation's end asks the
+    // page for a frame of its own, and the next step's turning takes its place long before.
+    const turns = ((to - from) / plan.course.speed) * 1000;
+    const timing: KeyframeAnimationOptions = { duration: Math.max(turns, _LASTS_MS), fill: "both" };
+    const stands = turns / Number(timing.duration);
+    const round = (at: (a: number) => string): Keyframe[] => [
+      { transform: at(from), offset: 0 },
+      { transform: at(to), offset: stands },
+      { transform: at(to), offset: 1 },
+    ];
     const trail = round((a) => `rotate(${a}rad)`);
     const animations: Animation[] = [];
     for (const l of _lanes) {

@@ -6,7 +6,7 @@ import {
   clearAhead,
   keepsTurning,
   planTurn,
-  REACH,
+  HORIZON_MS,
   STOP_MS,
   stoppedTurn,
   turnEnd,
@@ -22,10 +22,20 @@ function shown(turn: PlannedTurn, t: number): number {
 }
 
 const course: BallCourse = { angle: 1, speed: 1.5, at: 1000 };
+/** rad the course turns in the horizon. */
+const REACH = (1.5 * HORIZON_MS) / 1000;
 
 describe("planTurn", () => {
   it.each([
-    ["runs REACH past the step, from the step's moment", Infinity, null, null, 1, 1 + REACH, 1000],
+    [
+      "runs the horizon's way past the step, from the step's moment",
+      Infinity,
+      null,
+      null,
+      1,
+      1 + REACH,
+      1000,
+    ],
     ["stops at the window of an obstacle ahead", 0.03, null, null, 1, 1.03, 1000],
     ["ends no sooner than the turning it replaces", 0.03, 1.06, null, 1, 1.06, 1000],
     // A stopped ball stands 0.045 ahead: the course reaches it 30 ms after the step.
@@ -55,7 +65,7 @@ describe("planTurn", () => {
     const turn = planTurn(wrapped, Infinity, before, 2 * Math.PI - 0.005);
     expect(turn.from).toBeCloseTo(0.01, 12);
     expect(turn.to).toBeCloseTo(0.01 + REACH, 12);
-    expect(turnEnd(turn)).toBeCloseTo(1000 + (REACH / 1.5) * 1000, 9);
+    expect(turnEnd(turn)).toBeCloseTo(1000 + HORIZON_MS, 9);
   });
 });
 
@@ -63,7 +73,7 @@ describe("stoppedTurn", () => {
   const turn = planTurn(course, Infinity, null, null);
   it.each([
     ["where the course has the ball a moment on", 1010, 1 + 1.5 * ((10 + STOP_MS) / 1000)],
-    ["at the turning's end if that comes sooner", 1040, 1 + REACH],
+    ["at the turning's end if that comes sooner", 1060, 1 + REACH],
   ])("ends the turning %s", (_, now, to) => {
     const stopped = stoppedTurn(turn, now);
     expect(stopped.to).toBeCloseTo(to, 12);
@@ -89,7 +99,7 @@ describe("keepsTurning", () => {
   const next = (ms: number, angle = 1 + 1.5 * (ms / 1000)) => ({ ...course, angle, at: 1000 + ms });
   it.each([
     ["on course, with a step's time and more left", next(16.7), Infinity, 1016.7 + 2, true],
-    ["on course, with too little left to meet the next step", next(33.3), Infinity, 1034, false],
+    ["on course, with too little left to meet the next step", next(58.3), Infinity, 1059, false],
     [
       "off course after a gap longer than the engine counts",
       next(200, 1.12),
@@ -98,7 +108,7 @@ describe("keepsTurning", () => {
       false,
     ],
     ["off course by a step the engine counted short", next(16.7, 1.02), Infinity, 1017, false],
-    ["cut short by an obstacle no new turning would pass", next(33.3), 0.025, 1034, true],
+    ["cut short by an obstacle no new turning would pass", next(58.3), 0, 1059, true],
   ])("%s: %s", (_, step, clear, now, keeps) => {
     expect(keepsTurning(turn, step, clear, now)).toBe(keeps);
   });

@@ -1,7 +1,7 @@
 // How far the compositor may turn the ball on its own between the run's steps. A turning is
 // planned from one step only as far as the engine could count before its next, so that when the
-// page stalls the ball stands where the engine will find it, and each new turning takes the ball
-// on from where the last one has it, never back.
+// page stalls the ball stands where the engine will find it; each new turning takes the ball on
+// from where the last one has it, never back; a pause stops it within the frame under way.
 
 import { HIT_WINDOW, signedAngle } from "./orbit_engine";
 
@@ -19,11 +19,10 @@ export interface BallCourse {
 export type BallMotion = Omit<BallCourse, "angle">;
 
 /**
- * rad a turning may run past the step it is planned from. Under the ball's move in the longest
- * step the engine counts (0.08 s at 1.45 rad/s, the slowest, is 0.116), so a stalled page's ball
- * stands short of where the next step puts it; and under 0.08, so a pause stops it within that.
+ * ms of the course a turning runs past the step it is planned from: under the longest step the
+ * engine counts (80 ms), so a stalled page's ball stands short of where the next step puts it.
  */
-export const REACH = 0.075;
+export const HORIZON_MS = 75;
 
 /**
  * ms a turning must still run after a step for that step to leave it be: the next step, due a
@@ -55,7 +54,7 @@ export interface PlannedTurn {
   readonly from: number;
   readonly to: number;
   readonly start: number;
-  /** Whether an obstacle on the ball's orbit cut it short of `REACH`. */
+  /** Whether an obstacle on the ball's orbit cut it short of the horizon. */
   readonly cut: boolean;
 }
 
@@ -100,11 +99,12 @@ export function planTurn(
   floor: number | null,
 ): PlannedTurn {
   const { angle, speed, at } = course;
+  const reach = (speed * HORIZON_MS) / 1000;
   const from = floor === null ? angle : Math.max(angle, _unwrapped(floor, angle));
-  let to = angle + Math.min(REACH, clear);
+  let to = angle + Math.min(reach, clear);
   if (previous) to = Math.max(to, _unwrapped(previous.to, angle));
   to = Math.max(to, from);
-  return { course, from, to, start: at + ((from - angle) / speed) * 1000, cut: clear < REACH };
+  return { course, from, to, start: at + ((from - angle) / speed) * 1000, cut: clear < reach };
 }
 
 /** `turn` ended where its course has the ball `STOP_MS` after `now`, if that is sooner. */
