@@ -23,7 +23,12 @@ export default defineConfig({
     environment: "jsdom",
     // The view stack's setup, as the app's entry runs it first.
     setupFiles: ["src/platform/ui_stack.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "build/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "tools/**/*.test.ts",
+    ],
     // The testing library's module build, inlined, so that its own imports of the stack resolve
     // through the aliases too.
     alias: [

@@ -18,7 +18,12 @@ function sources(dir: string): string[] {
 /** Every module name of the React family that our code imports, with a file that imports it. */
 function reactImports(): Map<string, string> {
   const found = new Map<string, string>();
-  for (const file of [...sources("src"), ...sources("e2e"), ...sources("scripts")]) {
+  for (const file of [
+    ...sources("src"),
+    ...sources("e2e"),
+    ...sources("scripts"),
+    ...sources("tools"),
+  ]) {
     const text = readFileSync(file, "utf8");
     for (const m of text.matchAll(/\bfrom\s+"(react(?:-dom)?(?:\/[^"]*)?)"/g)) {
       const name = m[1];
@@ -55,9 +60,12 @@ describe("the views' stack", () => {
   // The layer's setup is imported, not aliased: an entry that forgot it would render with
   // Preact's own effect timing.
   it("is set up first by every page that renders views, and by the unit tests", () => {
-    const entries = [...sources("src"), ...sources("e2e"), ...sources("scripts")].filter((file) =>
-      /\bcreateRoot\(/.test(readFileSync(file, "utf8")),
-    );
+    const entries = [
+      ...sources("src"),
+      ...sources("e2e"),
+      ...sources("scripts"),
+      ...sources("tools"),
+    ].filter((file) => /\bcreateRoot\(/.test(readFileSync(file, "utf8")));
     expect(entries.map((f) => relative(root, f).split(sep).join("/"))).toEqual(
       expect.arrayContaining(["src/main.tsx"]),
     );

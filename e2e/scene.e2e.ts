@@ -1,7 +1,7 @@
 // The scene and the backdrop in a real engine, as the screen shows them: the layered scene against
 // the direct painter, the still home scene, sizing, and the backdrop.
 import { expect, test, type Page } from "@playwright/test";
-import { bundleHarness } from "./support/bundle_harness.js";
+import { bundleHarness } from "./support/bundle_harness";
 import type { PixelDiff, SceneInput } from "./support/scene_harness";
 
 let _bundle: ReturnType<typeof bundleHarness> | undefined;
