@@ -76,14 +76,16 @@ function _events(trace: Trace): readonly TraceEvent[] {
 const _key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
 
 /**
- * The page's main thread (the one that set the marks) and the stretches of time between each
- * `openMark` and the next `closeMark` on it, in trace microseconds.
+ * The trace's events, the page's main thread (the one that set the marks) and the stretches of
+ * time between each run-start mark and the next run-end on it, in trace microseconds: the page
+ * watchers and the reference pages mark what is measured so.
  */
-function _windows(
-  events: readonly TraceEvent[],
-  openMark: string,
-  closeMark: string,
-): { thread: string; windows: Window[] } {
+function _windows(trace: Trace): {
+  events: readonly TraceEvent[];
+  thread: string;
+  windows: Window[];
+} {
+  const events = _events(trace);
   const mainThreads = new Set<string>();
   for (const e of events) {
     if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
@@ -91,22 +93,22 @@ function _windows(
     }
   }
   const marks = events.filter(
-    (e) => e.cat?.includes("blink.user_timing") && (e.name === openMark || e.name === closeMark),
+    (e) => e.cat?.includes("blink.user_timing") && (e.name === "run-start" || e.name === "run-end"),
   );
   const first = marks[0];
-  if (!first) throw new Error(`no ${openMark} marks in the trace`);
+  if (!first) throw new Error("no run-start marks in the trace");
   const thread = _key(first);
   if (!mainThreads.has(thread)) throw new Error("marks are not on a renderer main thread");
   const windows: Window[] = [];
   let open: number | null = null;
   for (const m of marks.filter((e) => _key(e) === thread).sort((a, b) => a.ts - b.ts)) {
-    if (m.name === openMark && open === null) open = m.ts;
-    else if (m.name === closeMark && open !== null) {
+    if (m.name === "run-start" && open === null) open = m.ts;
+    else if (m.name === "run-end" && open !== null) {
       windows.push([open, m.ts]);
       open = null;
     }
   }
-  return { thread, windows };
+  return { events, thread, windows };
 }
 
 /** The compositor thread of the process whose main thread is `mainThread`. */
@@ -137,13 +139,8 @@ function _times(events: readonly TraceEvent[], thread: string, name: string): nu
  * one. A frame's busy time is the part of the main thread's top-level tasks inside it, and only
  * frames wholly inside a window count.
  */
-export function frameFigures(
-  trace: Trace,
-  openMark = "run-start",
-  closeMark = "run-end",
-): FrameFigures {
-  const events = _events(trace);
-  const { thread, windows } = _windows(events, openMark, closeMark);
+export function frameFigures(trace: Trace): FrameFigures {
+  const { events, thread, windows } = _windows(trace);
   const onThread = events.filter((e) => _key(e) === thread);
   const frameStarts = _times(
     events,
@@ -205,13 +202,8 @@ interface _Span {
  * it, from Chromium's EventLatency, for presses inside the windows; also from the press's own
  * time stamp, which for a touch sent through CDP includes the browser's dispatch of it.
  */
-export function tapLatencies(
-  trace: Trace,
-  openMark = "run-start",
-  closeMark = "run-end",
-): TapFigures {
-  const events = _events(trace);
-  const { windows } = _windows(events, openMark, closeMark);
+export function tapLatencies(trace: Trace): TapFigures {
+  const { events, windows } = _windows(trace);
   // Async spans by name, matched begin to end on their id and process.
   const open = new Map<string, TraceEvent>();
   const spans: _Span[] = [];
@@ -264,13 +256,8 @@ export function tapLatencies(
  * vsync, so an interval is a whole number of vsyncs: one if no vsync between two frames dropped
  * its frame.
  */
-export function intervalFigures(
-  trace: Trace,
-  openMark = "run-start",
-  closeMark = "run-end",
-): IntervalFigures {
-  const events = _events(trace);
-  const { thread, windows } = _windows(events, openMark, closeMark);
+export function intervalFigures(trace: Trace): IntervalFigures {
+  const { events, thread, windows } = _windows(trace);
   const pid = thread.split(":")[0];
   // A frame may have several reports (one per layer tree); it was shown if one says so.
   const shown = new Map<number, number>();
