@@ -4,7 +4,7 @@
 // to install. Never downloads a browser of its own.
 import { execFileSync, type ExecFileSyncOptions } from "node:child_process";
 import process from "node:process";
-import { chromiumPath, findChromium, isRoot } from "../tools/chromium";
+import { findChromium, isRoot } from "../tools/chromium";
 import { onPath } from "../tools/executables";
 
 export function main(): Promise<number> {
@@ -16,6 +16,13 @@ export function main(): Promise<number> {
     execFileSync("apt-get", ["update", "-qq"], apt);
     execFileSync("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-cjk"], apt);
   }
-  console.log(`Chromium: ${chromiumPath()}`);
+  const found = findChromium();
+  if (!found) {
+    process.stderr.write(
+      "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.\n",
+    );
+    return Promise.resolve(1);
+  }
+  console.log(`Chromium: ${found}`);
   return Promise.resolve(0);
 }
