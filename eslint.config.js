@@ -23,6 +23,16 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
+      // Preact's act has rendered and run the effects when it returns; the promise it gives back
+      // only tells an async callback's end.
+      "@typescript-eslint/no-floating-promises": [
+        "error",
+        {
+          allowForKnownSafeCalls: [
+            { from: "file", name: "act", path: "node_modules/preact/test-utils/src/index.d.ts" },
+          ],
+        },
+      ],
     },
   },
   { files: ["**/*.js"], ...tseslint.configs.disableTypeChecked },

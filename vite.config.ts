@@ -21,7 +21,14 @@ export default defineConfig({
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts", "scripts/**/*.test.ts"],
+    // The view stack's setup, as the app's entry runs it first.
+    setupFiles: ["src/platform/ui_stack.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "build/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "tools/**/*.test.ts",
+    ],
     // The testing library's module build, inlined, so that its own imports of the stack resolve
     // through the aliases too.
     alias: [

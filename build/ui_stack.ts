@@ -3,18 +3,15 @@
 // app, its tests, the scene harness, the pages behind public/) goes through this one plugin, so
 // nothing tests or draws with a stack other than the one that ships.
 //
-// "react" itself is src/platform/ui_stack.ts, which sets the layer up before handing it on. JSX
-// compiles with Vite's own transform (the automatic runtime that tsconfig.json names), whose
-// runtime import resolves here like every other.
+// The type checker sees the same layer: tsconfig's `paths` give these names its declarations. JSX
+// compiles with Vite's own transform (the automatic runtime that tsconfig names), whose runtime
+// import resolves here like every other. The layer's setup (src/platform/ui_stack.ts) is no alias:
+// each entry imports it first.
 
-import { fileURLToPath } from "node:url";
 import type { Alias, Plugin } from "vite";
 
 export const uiStackAliases: readonly Alias[] = Object.freeze([
-  {
-    find: /^react$/,
-    replacement: fileURLToPath(new URL("../src/platform/ui_stack.ts", import.meta.url)),
-  },
+  { find: /^react$/, replacement: "preact/compat" },
   { find: /^react-dom$/, replacement: "preact/compat" },
   { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
   { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },

@@ -3,10 +3,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { appIcons, renderIcon } from "../scripts/icons/render_icons";
-import { appScreenshots, renderScreenshot } from "../scripts/screenshots/render_screenshots";
-import { publicDir, startSourceServer } from "../scripts/source_pages";
 import { palette } from "../src/theme/palette";
+import { appIcons, renderIcon } from "../tools/icons/app_icons";
+import { publicDir } from "../tools/repo";
+import { appScreenshots, renderScreenshot } from "../tools/screenshots/app_screenshots";
+import { startSourceServer } from "../tools/source_server";
 import { waitForOfflineReady, workerManifest } from "./support/app_platform";
 
 /** One file kept in public/, and how to render it afresh. */

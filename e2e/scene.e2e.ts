@@ -2,7 +2,7 @@
 // the direct painter, the still home scene, sizing, and the backdrop.
 import { expect, test, type Page } from "@playwright/test";
 import { backdropDots } from "../src/game/orbit_backdrop_dots";
-import { bundleHarness } from "./support/bundle_harness.js";
+import { bundleHarness } from "./support/bundle_harness";
 import { dotFigures, dotsUnlikeCanvas, drawCanvasDots } from "./support/dot_figures";
 import type { PixelDiff, SceneInput } from "./support/scene_harness";
 

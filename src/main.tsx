@@ -1,9 +1,10 @@
-// The theme first, so that the screens' own stylesheets override its page defaults.
+// The view stack's setup before any view renders; the theme before the screens' stylesheets, so
+// that these override its page defaults.
+import "./platform/ui_stack";
 import "./theme/fonts.css";
 import "./theme/theme.css";
 import "./app/page.css";
 import "./app/app_window.css";
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QuaselApp } from "./app/quasel_app";
 import { serviceWorkerUpdater } from "./platform/service_worker";
@@ -11,10 +12,6 @@ import { serviceWorkerUpdater } from "./platform/service_worker";
 const host = document.getElementById("root");
 if (!host) throw new Error("index.html has no #root element");
 
-createRoot(host).render(
-  <StrictMode>
-    <QuaselApp />
-  </StrictMode>,
-);
+createRoot(host).render(<QuaselApp />);
 
 serviceWorkerUpdater.start();

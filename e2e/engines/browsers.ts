@@ -7,8 +7,8 @@ import { mkdirSync, openSync, readdirSync, closeSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import puppeteer, { type Browser, type ElementHandle, type Page } from "puppeteer-core";
-import { chromiumArgs, chromiumPath } from "../support/chromium";
-import { isExecutable, onPath } from "../support/executables";
+import { chromiumArgs, chromiumPath } from "../../tools/chromium";
+import { isExecutable, onPath } from "../../tools/executables";
 import { describeTarget, findSettledTarget, type Target } from "./page_functions";
 import { Keys, WebDriverSession, isElementReference, waitForDriver } from "./webdriver";
 

@@ -6,7 +6,7 @@ import { extname, join, resolve, sep } from "node:path";
 import process from "node:process";
 import { expect, type Page } from "@playwright/test";
 import { build } from "vite";
-import { repoRoot } from "../../scripts/source_pages";
+import { repoRoot } from "../../tools/repo";
 
 /** Waits until the page is controlled by an activated worker, whose install stored every file. */
 export async function waitForOfflineReady(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 // A test page for the scene: mounts the real scene and backdrop components, paints the direct
 // painter beside them, and compares what the screen shows of both. Bundled on demand by the scene
 // tests; the app never imports it.
+import "../../src/platform/ui_stack";
 import "../../src/theme/theme.css";
 import { createRef, type RefObject } from "react";
 import { createRoot } from "react-dom/client";

@@ -1,6 +1,7 @@
 // The root: its stored records, restored on mount and stored after a run and a pick, and when it
 // lets a new version reload the page.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act } from "react-dom/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { browserServices, PlatformContext } from "../platform/services";
 import { FakeTab, settle, StorageArea } from "../platform/testing/fake_preferences";

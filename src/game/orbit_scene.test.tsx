@@ -1,5 +1,6 @@
-import { act, cleanup, render } from "@testing-library/react";
-import { createRef, StrictMode } from "react";
+import { cleanup, render } from "@testing-library/react";
+import { act } from "react-dom/test-utils";
+import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HIT_WINDOW, laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
@@ -431,15 +432,30 @@ describe("OrbitalScene's obstacles", () => {
   });
 });
 
-describe("OrbitalScene under StrictMode", () => {
-  it("shows its layers after its effects run twice on mounting", () => {
-    const { container } = render(
-      <StrictMode>
-        <OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />
-      </StrictMode>,
-    );
+describe("OrbitalScene mounted again", () => {
+  it("lets go of its size and ratio when unmounted, and shows and follows its layers when mounted again", () => {
+    const scene = <OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />;
+    const first = render(scene);
+    resizeAll(91, 91);
+    nextTask();
+    expect(layers(first.container)).toHaveLength(6);
+    first.unmount();
+    expect(layers(first.container)).toHaveLength(0);
+    expect(observers.size).toBe(0);
+    expect([...ratioListeners.values()].every((set) => set.size === 0)).toBe(true);
+
+    const { container } = render(scene, { container: first.container });
     resizeAll(91, 91);
     nextTask();
     expect(layers(container)).toHaveLength(6);
+    const at91 = layers(container)[0]?.size[0] ?? 0;
+    expect(at91).toBeGreaterThan(0);
+    // Its effects set themselves up again: a new size and a new ratio reach the new mount.
+    resizeAll(182, 182);
+    nextTask();
+    expect(layers(container)[0]?.size[0]).toBeGreaterThan(1.9 * at91);
+    setRatio(2);
+    nextTask();
+    expect(layers(container)[0]?.size[0]).toBeGreaterThan(3.8 * at91);
   });
 });

@@ -1,4 +1,5 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
+import { act } from "react-dom/test-utils";
 import { useLayoutEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { DeviceLocales } from "../platform/device_locales";

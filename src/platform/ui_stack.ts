@@ -1,7 +1,8 @@
-// What the views import as "react" (build/ui_stack.ts): Preact's compatibility layer, with the
-// effects of an update run the way React runs them, in a task of their own right after the one
-// that committed it. Preact's own default waits for the next animation frame, which would start a
-// run's frame clock a frame late, and never while that clock is held.
+// Sets up Preact's compatibility layer, which the views run on (build/ui_stack.ts points React's
+// names at it): the effects of an update run the way React runs them, in a task of their own right
+// after the one that committed it. Preact's own default waits for the next animation frame, which
+// would start a run's frame clock a frame late, and never while that clock is held. Every entry
+// that renders views imports this first: the app's, the unit tests' setup, our own test pages.
 import { options } from "preact";
 
 const _effects = new MessageChannel();
@@ -15,8 +16,3 @@ options.requestAnimationFrame = (flush) => {
   _flush = flush;
   _effects.port2.postMessage(null);
 };
-
-// @ts-expect-error the layer's typings use `export =`, which cannot be re-exported by name; its
-// module has named exports, and the views see React's typings anyway.
-export * from "preact/compat";
-export { default } from "preact/compat";

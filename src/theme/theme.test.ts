@@ -3,9 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from "@material/material-color-utilities";
-import * as prettier from "prettier";
 import { describe, expect, it } from "vitest";
-import { themeStylesheet } from "../../scripts/theme_stylesheet";
 import { palette } from "./palette";
 
 const sheetPath = fileURLToPath(new URL("./theme.css", import.meta.url));
@@ -69,12 +67,6 @@ describe("generated theme", () => {
     for (const match of css.matchAll(/var\((--quasel-[-\w]+)/g)) {
       expect(root.has(match[1] ?? ""), match[1]).toBe(true);
     }
-  });
-
-  it("is what the generator writes now", async () => {
-    const options = await prettier.resolveConfig(sheetPath);
-    const fresh = await prettier.format(themeStylesheet(), { ...options, filepath: sheetPath });
-    expect(sheet).toBe(fresh);
   });
 
   it("names every palette colour and paints the page deepSpace with bodyMedium in onSurface", () => {

@@ -2,13 +2,13 @@
 // in memory: it is never part of the app's build.
 import { URL, fileURLToPath } from "node:url";
 import { build } from "vite";
-import { uiStack } from "../../build/ui_stack.js";
-import { keepingNodeEnv } from "../../scripts/node_env.js";
+import { uiStack } from "../../build/ui_stack";
+import { keepingNodeEnv } from "../../tools/node_env";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
-/** @returns {Promise<{ js: string, css: string }>} */
-export async function bundleHarness() {
+/** The scene test page as one script and its styles. */
+export async function bundleHarness(): Promise<{ js: string; css: string }> {
   // Vite takes production from NODE_ENV, which a dev server started earlier in the same process
   // (the icon renderer's) leaves at "development": that would bundle the dev JSX runtime.
   const result = await keepingNodeEnv(
@@ -33,7 +33,10 @@ export async function bundleHarness() {
       }),
     "production",
   );
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  // Without build.watch, a build gives its output, never a watcher.
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) =>
+    "output" in r ? r.output : [],
+  );
   let js = "";
   let css = "";
   for (const item of outputs) {

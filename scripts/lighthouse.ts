@@ -7,8 +7,8 @@ import { gzipSync } from "node:zlib";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { build, preview } from "vite";
-import { chromiumArgs, chromiumPath } from "../../e2e/support/chromium";
-import { repoRoot } from "../source_pages";
+import { chromiumArgs, chromiumPath } from "../tools/chromium";
+import { repoRoot } from "../tools/repo";
 
 const OUT_DIR = join(repoRoot, "dist-lighthouse");
 /** The whole Lighthouse report, beside the build it audited (not served: written afterwards). */

@@ -1,8 +1,7 @@
-// Renders the app icons from the game's own logo in the system Chromium and writes them to
-// public/, so a build needs no browser. Run it again whenever the logo or the scene changes:
-// `npm run icons`. The icon test compares the files with a fresh rendering.
+// The app icons, rendered from the game's own logo in the system Chromium: `npm run icons` writes
+// them to public/, so a build needs no browser, and the install test compares those files with a
+// fresh rendering.
 import type { Browser } from "@playwright/test";
-import { writeRenderings } from "../source_pages";
 
 export interface AppIcon {
   /** Path below public/. */
@@ -37,7 +36,7 @@ export async function renderIcon(
   });
   try {
     const page = await context.newPage();
-    await page.goto(new URL(`scripts/icons/icon_page.html?kind=${icon.kind}`, baseUrl).href);
+    await page.goto(new URL(`tools/icons/icon_page.html?kind=${icon.kind}`, baseUrl).href);
     await page.locator("body[data-painted]").waitFor({ state: "attached" });
     return await page.screenshot({
       omitBackground: true,
@@ -46,8 +45,4 @@ export async function renderIcon(
   } finally {
     await context.close();
   }
-}
-
-export function main(): Promise<number> {
-  return writeRenderings(appIcons, renderIcon, (icon) => `${icon.size}×${icon.size}`);
 }

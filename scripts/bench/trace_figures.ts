@@ -1,52 +1,118 @@
-// Figures read from a Chromium performance trace: main-thread time per frame, and how long taps
-// took to reach the screen.
+// Figures read from a Chromium performance trace: main-thread time per frame, the intervals
+// between shown frames, and how long taps took to reach the screen.
+
+/** The fields of a trace event that the figures read. */
+export interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  /** Microseconds. */
+  readonly ts: number;
+  readonly dur?: number;
+  readonly cat?: string;
+  readonly id?: string;
+  readonly id2?: { readonly local?: string };
+  readonly args?: {
+    readonly name?: string;
+    readonly event_latency?: { readonly event_type?: string };
+    readonly frame_reporter?: { readonly state?: string; readonly frame_sequence: number };
+  };
+}
+
+/** A trace as Chromium writes it, or its bare list of events. */
+export type Trace = { readonly traceEvents: readonly TraceEvent[] } | readonly TraceEvent[];
+
+export interface FrameFigures {
+  /** Frames wholly inside the windows. */
+  readonly frames: number;
+  /** Length of the windows, s. */
+  readonly seconds: number;
+  /** Main-thread ms per frame. */
+  readonly median: number;
+  readonly p95: number;
+  /** Top-level tasks over 50 ms. */
+  readonly longTasks: number;
+}
+
+export interface IntervalFigures {
+  /** Intervals counted. */
+  readonly frames: number;
+  /** ms. */
+  readonly p95: number;
+  /** The share of intervals over 20 ms. */
+  readonly over20: number;
+  readonly fps: number;
+}
+
+export interface TapFigures {
+  readonly taps: number;
+  /** ms from reaching the page to the frame that presented it. */
+  readonly median: number;
+  readonly p95: number;
+  /** ms from the press's own time stamp. */
+  readonly stampMedian: number;
+  /** Taps presented within one and within two vsyncs of reaching the page. */
+  readonly within1: number;
+  readonly within2: number;
+}
+
+/** Start and end of a stretch of the trace, µs. */
+type Window = readonly [number, number];
 
 /** One vsync interval at 60 Hz, ms. */
 export const VSYNC_MS = 1000 / 60;
 
-export function percentile(sorted, p) {
-  if (sorted.length === 0) return Number.NaN;
+/** The nearest-rank `p` percentile of ascending `sorted`; NaN for none. */
+export function percentile(sorted: readonly number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1));
-  return sorted[i];
+  return sorted[i] ?? Number.NaN;
 }
 
-function _events(trace) {
-  return trace.traceEvents ?? trace;
+function _events(trace: Trace): readonly TraceEvent[] {
+  return "traceEvents" in trace ? trace.traceEvents : trace;
 }
 
-const _key = (e) => `${e.pid}:${e.tid}`;
+const _key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
 
 /**
- * The page's main thread (the one that set the marks) and the stretches of time between each
- * `openMark` and the next `closeMark` on it, in trace microseconds.
+ * The trace's events, the page's main thread (the one that set the marks) and the stretches of
+ * time between each run-start mark and the next run-end on it, in trace microseconds: the page
+ * watchers and the reference pages mark what is measured so.
  */
-function _windows(events, openMark, closeMark) {
-  const mainThreads = new Set();
+function _windows(trace: Trace): {
+  events: readonly TraceEvent[];
+  thread: string;
+  windows: Window[];
+} {
+  const events = _events(trace);
+  const mainThreads = new Set<string>();
   for (const e of events) {
     if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
       mainThreads.add(_key(e));
     }
   }
   const marks = events.filter(
-    (e) => e.cat?.includes("blink.user_timing") && (e.name === openMark || e.name === closeMark),
+    (e) => e.cat?.includes("blink.user_timing") && (e.name === "run-start" || e.name === "run-end"),
   );
-  if (marks.length === 0) throw new Error(`no ${openMark} marks in the trace`);
-  const thread = _key(marks[0]);
+  const first = marks[0];
+  if (!first) throw new Error("no run-start marks in the trace");
+  const thread = _key(first);
   if (!mainThreads.has(thread)) throw new Error("marks are not on a renderer main thread");
-  const windows = [];
-  let open = null;
+  const windows: Window[] = [];
+  let open: number | null = null;
   for (const m of marks.filter((e) => _key(e) === thread).sort((a, b) => a.ts - b.ts)) {
-    if (m.name === openMark && open === null) open = m.ts;
-    else if (m.name === closeMark && open !== null) {
+    if (m.name === "run-start" && open === null) open = m.ts;
+    else if (m.name === "run-end" && open !== null) {
       windows.push([open, m.ts]);
       open = null;
     }
   }
-  return { thread, windows };
+  return { events, thread, windows };
 }
 
 /** The compositor thread of the process whose main thread is `mainThread`. */
-function _compositorThread(events, mainThread) {
+function _compositorThread(events: readonly TraceEvent[], mainThread: string): string {
   const pid = mainThread.split(":")[0];
   const named = events.find(
     (e) =>
@@ -60,7 +126,7 @@ function _compositorThread(events, mainThread) {
 }
 
 /** Trace µs of the events named `name` on `thread`, in order. */
-function _times(events, thread, name) {
+function _times(events: readonly TraceEvent[], thread: string, name: string): number[] {
   return events
     .filter((e) => e.name === name && _key(e) === thread)
     .map((e) => e.ts)
@@ -73,9 +139,8 @@ function _times(events, thread, name) {
  * one. A frame's busy time is the part of the main thread's top-level tasks inside it, and only
  * frames wholly inside a window count.
  */
-export function frameFigures(trace, openMark = "run-start", closeMark = "run-end") {
-  const events = _events(trace);
-  const { thread, windows } = _windows(events, openMark, closeMark);
+export function frameFigures(trace: Trace): FrameFigures {
+  const { events, thread, windows } = _windows(trace);
   const onThread = events.filter((e) => _key(e) === thread);
   const frameStarts = _times(
     events,
@@ -87,24 +152,26 @@ export function frameFigures(trace, openMark = "run-start", closeMark = "run-end
     .filter(
       (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask"),
     )
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)])
     .sort((x, y) => x[0] - y[0]);
-  const tasks = [];
+  const tasks: [number, number][] = [];
   for (const [s0, s1] of spans) {
-    const last = tasks[tasks.length - 1];
+    const last = tasks.at(-1);
     if (last && s0 <= last[1]) last[1] = Math.max(last[1], s1);
     else tasks.push([s0, s1]);
   }
-  const inWindow = (a, b) => windows.some(([w0, w1]) => a >= w0 && b <= w1);
-  const perFrame = [];
+  const inWindow = (a: number, b: number) => windows.some(([w0, w1]) => a >= w0 && b <= w1);
+  const perFrame: number[] = [];
   let t = 0;
-  for (let i = 0; i + 1 < frameStarts.length; i++) {
-    const a = frameStarts[i];
+  for (const [i, a] of frameStarts.entries()) {
     const b = frameStarts[i + 1];
-    while (t < tasks.length && tasks[t][1] <= a) t++;
+    if (b === undefined) break;
+    while ((tasks[t]?.[1] ?? Infinity) <= a) t++;
     let busy = 0;
-    for (let j = t; j < tasks.length && tasks[j][0] < b; j++) {
-      busy += Math.min(b, tasks[j][1]) - Math.max(a, tasks[j][0]);
+    for (let j = t; j < tasks.length; j++) {
+      const task = tasks[j];
+      if (!task || task[0] >= b) break;
+      busy += Math.min(b, task[1]) - Math.max(a, task[0]);
     }
     if (inWindow(a, b)) perFrame.push(busy / 1000);
   }
@@ -120,22 +187,31 @@ export function frameFigures(trace, openMark = "run-start", closeMark = "run-end
   };
 }
 
+/** An async trace span, its begin matched to its end. */
+interface _Span {
+  readonly name: string;
+  readonly id: string | undefined;
+  readonly pid: number;
+  readonly ts: number;
+  readonly end: number;
+  readonly args: TraceEvent["args"];
+}
+
 /**
  * Milliseconds from each touch press reaching the page (the renderer) to the frame that presented
  * it, from Chromium's EventLatency, for presses inside the windows; also from the press's own
  * time stamp, which for a touch sent through CDP includes the browser's dispatch of it.
  */
-export function tapLatencies(trace, openMark = "run-start", closeMark = "run-end") {
-  const events = _events(trace);
-  const { windows } = _windows(events, openMark, closeMark);
+export function tapLatencies(trace: Trace): TapFigures {
+  const { events, windows } = _windows(trace);
   // Async spans by name, matched begin to end on their id and process.
-  const open = new Map();
-  const spans = [];
+  const open = new Map<string, TraceEvent>();
+  const spans: _Span[] = [];
   for (const e of events) {
     if (e.ph !== "b" && e.ph !== "e") continue;
     if (!e.cat?.includes("input") && !e.cat?.includes("benchmark")) continue;
     const id = e.id2?.local ?? e.id;
-    const key = `${id}:${e.pid}:${e.name}`;
+    const key = `${String(id)}:${e.pid}:${e.name}`;
     if (e.ph === "b") open.set(key, e);
     else {
       const begin = open.get(key);
@@ -145,11 +221,11 @@ export function tapLatencies(trace, openMark = "run-start", closeMark = "run-end
   }
   // Ids are reused from press to press: a stage belongs to the press whose span holds it.
   const stages = spans.filter((s) => s.name === "BrowserMainToRendererCompositor");
-  const reachedPage = (press) =>
+  const reachedPage = (press: _Span) =>
     stages.find(
       (s) => s.id === press.id && s.pid === press.pid && s.ts >= press.ts && s.end <= press.end,
     )?.end ?? press.ts;
-  const inWindow = (ts) => windows.some(([w0, w1]) => ts >= w0 && ts <= w1);
+  const inWindow = (ts: number) => windows.some(([w0, w1]) => ts >= w0 && ts <= w1);
   const presses = spans.filter(
     (s) =>
       s.name === "EventLatency" &&
@@ -159,7 +235,7 @@ export function tapLatencies(trace, openMark = "run-start", closeMark = "run-end
   const fromPage = presses.map((s) => (s.end - reachedPage(s)) / 1000);
   const fromStamp = presses.map((s) => (s.end - s.ts) / 1000);
   const sorted = [...fromPage].sort((x, y) => x - y);
-  const within = (n) => fromPage.filter((ms) => ms <= n * VSYNC_MS).length;
+  const within = (n: number) => fromPage.filter((ms) => ms <= n * VSYNC_MS).length;
   return {
     taps: presses.length,
     median: percentile(sorted, 0.5),
@@ -180,12 +256,11 @@ export function tapLatencies(trace, openMark = "run-start", closeMark = "run-end
  * vsync, so an interval is a whole number of vsyncs: one if no vsync between two frames dropped
  * its frame.
  */
-export function intervalFigures(trace, openMark = "run-start", closeMark = "run-end") {
-  const events = _events(trace);
-  const { thread, windows } = _windows(events, openMark, closeMark);
+export function intervalFigures(trace: Trace): IntervalFigures {
+  const { events, thread, windows } = _windows(trace);
   const pid = thread.split(":")[0];
   // A frame may have several reports (one per layer tree); it was shown if one says so.
-  const shown = new Map();
+  const shown = new Map<number, number>();
   for (const e of events) {
     if (e.name !== "PipelineReporter" || e.ph !== "b" || String(e.pid) !== pid) continue;
     const report = e.args?.frame_reporter;
@@ -194,12 +269,13 @@ export function intervalFigures(trace, openMark = "run-start", closeMark = "run-
     if (at === undefined || e.ts < at) shown.set(report.frame_sequence, e.ts);
   }
   const frames = [...shown].sort((a, b) => a[0] - b[0]);
-  const intervals = [];
+  const intervals: number[] = [];
   for (const [w0, w1] of windows) {
     const inside = frames.filter(([, ts]) => ts >= w0 && ts <= w1).map(([sequence]) => sequence);
     // The first interval of a window spans its start-up, not a steady frame.
-    for (let i = 2; i < inside.length; i++) {
-      intervals.push((inside[i] - inside[i - 1]) * VSYNC_MS);
+    for (const [i, sequence] of inside.entries()) {
+      const before = inside[i - 1];
+      if (i >= 2 && before !== undefined) intervals.push((sequence - before) * VSYNC_MS);
     }
   }
   const sorted = [...intervals].sort((x, y) => x - y);

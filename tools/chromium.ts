@@ -1,10 +1,12 @@
-// Finds the system Chromium; Playwright never downloads a browser here.
-import { execFileSync, type ExecFileSyncOptions } from "node:child_process";
+// Finds the system Chromium; Playwright never downloads a browser here, and finding one installs
+// nothing (`npm run browsers` does, as the first step of `npm test`).
+import process from "node:process";
 import { onPath } from "./executables";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome"];
 
-function find(): string | null {
+/** The Chromium that CHROMIUM_PATH names, or the first on PATH; null if there is none. */
+export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of NAMES) {
@@ -16,23 +18,14 @@ function find(): string | null {
 
 export const isRoot = process.getuid?.() === 0;
 
-/** The Chromium to drive; installs Debian's where that is possible, else stops with what to do. */
+/** The Chromium to drive; stops with what to do when there is none. */
 export function chromiumPath(): string {
-  const found = find();
+  const found = findChromium();
   if (found) return found;
-  if (isRoot && onPath("apt-get")) {
-    const apt: ExecFileSyncOptions = {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    };
-    execFileSync("apt-get", ["update", "-qq"], apt);
-    execFileSync("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-cjk"], apt);
-    const installed = find();
-    if (installed) return installed;
-  }
   // One line that says what to do, not a stack trace.
   process.stderr.write(
-    "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.\n",
+    "No Chromium found: run npm run browsers (as root on Debian it installs one), " +
+      "install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.\n",
   );
   process.exit(1);
 }

@@ -2,23 +2,44 @@
 // that move a ball-sized picture round an orbit at the scene's size and pixel ratio, as cheaply as
 // the platform allows. Each is a function run in a blank page; a tap moves its picture to the
 // other orbit, and it plays for `seconds`, marking its window as the app's runs do.
-/* global document, window, performance, requestAnimationFrame, createImageBitmap, setTimeout */
 
 /**
- * `kind` is "compositor" (a pre-drawn layer turned by a CSS transform over a still image),
- * "bitmap" (the same with bitmap canvases in place of images, as the app's scene has them),
- * "arc" (a 2-D canvas that clears and strokes one arc per frame over the same still image) or
- * "empty" (a frame loop that draws nothing over it).
+ * "compositor" (a pre-drawn layer turned by a CSS transform over a still image), "bitmap" (the same
+ * with bitmap canvases in place of images, as the app's scene has them), "arc" (a 2-D canvas that
+ * clears and strokes one arc per frame over the same still image) or "empty" (a frame loop that
+ * draws nothing over it).
  */
-export function runReferencePage([kind, box, seconds]) {
+export type ReferenceKind = "compositor" | "bitmap" | "arc" | "empty";
+
+export const referenceKinds: readonly ReferenceKind[] = ["compositor", "bitmap", "arc", "empty"];
+
+/** The scene's box on the page, CSS px. */
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Runs in the page, on its own: it may use nothing from this module but types. */
+export function runReferencePage([kind, box, seconds]: readonly [
+  ReferenceKind,
+  Box,
+  number,
+]): Promise<void> {
   const dpr = window.devicePixelRatio;
   const side = box.width;
   const backing = Math.round(side * dpr);
-  const still = (w, h, draw) => {
+  const context2d = (canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2-D canvas");
+    return ctx;
+  };
+  const still = (w: number, h: number, draw: (ctx: CanvasRenderingContext2D) => void) => {
     const canvas = document.createElement("canvas");
     canvas.width = Math.round(w * dpr);
     canvas.height = Math.round(h * dpr);
-    const ctx = canvas.getContext("2d");
+    const ctx = context2d(canvas);
     ctx.scale(dpr, dpr);
     draw(ctx);
     const img = document.createElement("img");
@@ -39,7 +60,7 @@ export function runReferencePage([kind, box, seconds]) {
   backdrop.style.left = "0";
   backdrop.style.top = "0";
   const c = side / 2;
-  const radii = [0.385 * side, 0.24 * side];
+  const radii = [0.385 * side, 0.24 * side] as const;
   const rings = still(side, side, (ctx) => {
     ctx.strokeStyle = "#285464";
     ctx.lineWidth = 1.9;
@@ -53,14 +74,14 @@ export function runReferencePage([kind, box, seconds]) {
   rings.style.top = `${box.y}px`;
   document.body.append(backdrop, rings);
 
-  let lane = 0;
-  let draw = () => {};
+  let lane: 0 | 1 = 0;
+  let draw: (angle: number) => void = () => {};
   if (kind === "compositor" || kind === "bitmap") {
     const layers = radii.map((r) => {
       const canvas = document.createElement("canvas");
       canvas.width = backing;
       canvas.height = backing;
-      const ctx = canvas.getContext("2d");
+      const ctx = context2d(canvas);
       ctx.scale(dpr, dpr);
       ctx.strokeStyle = "rgb(50 228 212 / 0.82)";
       ctx.lineWidth = 4;
@@ -72,17 +93,18 @@ export function runReferencePage([kind, box, seconds]) {
       ctx.beginPath();
       ctx.arc(c + r, c, 15, 0, 2 * Math.PI);
       ctx.fill();
-      let layer;
+      let layer: HTMLImageElement | HTMLCanvasElement;
       if (kind === "compositor") {
         layer = document.createElement("img");
         layer.src = canvas.toDataURL();
       } else {
-        layer = document.createElement("canvas");
-        layer.width = backing;
-        layer.height = backing;
-        createImageBitmap(canvas).then((b) =>
-          layer.getContext("bitmaprenderer").transferFromImageBitmap(b),
-        );
+        const bitmapLayer = document.createElement("canvas");
+        bitmapLayer.width = backing;
+        bitmapLayer.height = backing;
+        void createImageBitmap(canvas).then((b) => {
+          bitmapLayer.getContext("bitmaprenderer")?.transferFromImageBitmap(b);
+        });
+        layer = bitmapLayer;
       }
       layer.setAttribute(
         "style",
@@ -107,7 +129,7 @@ export function runReferencePage([kind, box, seconds]) {
       `position: fixed; left: ${box.x}px; top: ${box.y}px; width: ${side}px; height: ${side}px`,
     );
     document.body.append(canvas);
-    const ctx = canvas.getContext("2d");
+    const ctx = context2d(canvas);
     draw = (angle) => {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, backing, backing);
@@ -123,22 +145,22 @@ export function runReferencePage([kind, box, seconds]) {
   // As the app does, a tap shows on the way down, in the frame under way.
   let angle = 0;
   document.addEventListener("pointerdown", () => {
-    lane = 1 - lane;
+    lane = lane === 0 ? 1 : 0;
     draw(angle);
   });
 
   return Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)))
     .then(
       () =>
-        new Promise((resolve) => {
+        new Promise<void>((resolve) => {
           setTimeout(resolve, 500);
         }),
     )
     .then(
       () =>
-        new Promise((resolve) => {
-          let start = null;
-          const frame = (now) => {
+        new Promise<void>((resolve) => {
+          let start: number | null = null;
+          const frame = (now: number) => {
             if (start === null) {
               start = now;
               performance.mark("run-start");

@@ -2,7 +2,7 @@
 // the device pixel ratio to reach the icon's size. `?kind=tile` is the logo tile itself, with
 // transparent corners; `?kind=full` is the logo's content on a full-bleed panel, for icons that the
 // platform masks or rounds itself (its scene stays well inside the central safe zone).
-import { StrictMode } from "react";
+import "../../src/platform/ui_stack";
 import { createRoot } from "react-dom/client";
 import { OrbitLogo, STILL_BALL_ANGLE } from "../../src/app/menu_blocks";
 import { OrbitLane, type LaneObstacle } from "../../src/game/orbit_engine";
@@ -40,11 +40,7 @@ if (!host) throw new Error("icon page has no #icon element");
 document.documentElement.style.background = "transparent";
 document.body.style.margin = "0";
 const kind = new URLSearchParams(location.search).get("kind") ?? "tile";
-createRoot(host).render(
-  <StrictMode>
-    <Icon kind={kind} />
-  </StrictMode>,
-);
+createRoot(host).render(<Icon kind={kind} />);
 // The scene lays its layers out once the frame that sizes it is drawn; two frames after they are
 // in the page, its picture is on screen.
 const whenLayered = () => {

@@ -1,10 +1,9 @@
-// Renders the install card's screenshots from the real game, served from source, in the system
-// Chromium, and writes them to public/screenshots/, so a build needs no browser: the home screen of
-// a phone held upright, and a run a moment in on a wide screen. The game's clock and its random
-// draws are fixed, so every rendering shows the same moment. Run it again whenever what the game
-// shows changes: `npm run screenshots`. The install test compares the files with a fresh rendering.
+// The install card's screenshots, rendered from the real game, served from source, in the system
+// Chromium: the home screen of a phone held upright, and a run a moment in on a wide screen. The
+// game's clock and its random draws are fixed, so every rendering shows the same moment.
+// `npm run screenshots` writes them to public/screenshots/, so a build needs no browser, and the
+// install test compares those files with a fresh rendering.
 import type { Browser } from "@playwright/test";
-import { writeRenderings } from "../source_pages";
 
 export interface AppScreenshot {
   /** Path below public/, as the manifest lists it. */
@@ -88,12 +87,4 @@ export async function renderScreenshot(
   } finally {
     await context.close();
   }
-}
-
-export function main(): Promise<number> {
-  return writeRenderings(
-    appScreenshots,
-    renderScreenshot,
-    (shot) => `${shot.width * shot.scale}×${shot.height * shot.scale}`,
-  );
 }
