@@ -1,6 +1,43 @@
 import js from "@eslint/js";
+import importX, { createNodeResolver } from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
+
+// The design map's lines. Each zone forbids its `target` files to import from `from`.
+const ours = ["src", "build", "scripts", "e2e"];
+const boundaries = [
+  {
+    target: "src/platform",
+    from: "src",
+    except: ["./platform"],
+    message: "platform/ depends on nothing of ours.",
+  },
+  {
+    target: "src/platform",
+    from: ours.filter((dir) => dir !== "src"),
+    message: "platform/ depends on nothing of ours.",
+  },
+  {
+    target: "src/game/orbit_engine.ts",
+    from: ours,
+    message: "The engine depends on nothing of ours.",
+  },
+  {
+    target: "src",
+    from: ["scripts", "e2e", "build"],
+    message: "src/ is the game: tools, tests and build config import it, never the other way.",
+  },
+];
+const shippedBoundaries = [
+  ...boundaries,
+  {
+    target: ["src", "build/pwa/worker.ts"],
+    from: "src/**/testing/**",
+    message: "testing/ is for tests: shipped code never imports it.",
+  },
+];
+const shipped = ["src/**/*.{ts,tsx}", "build/pwa/worker.ts"];
+const notShipped = ["src/**/*.test.{ts,tsx}", "src/**/testing/**"];
 
 export default tseslint.config(
   {
@@ -19,10 +56,36 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { "react-hooks": reactHooks },
+    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [
+        createNodeResolver({
+          extensions: [".ts", ".tsx", ".js", ".json"],
+          // TypeScript's own rule: `./x.js` names `./x.ts` where that is the file.
+          extensionAlias: { ".js": [".ts", ".js"] },
+        }),
+      ],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
+      // An import the resolver cannot follow would slip past the two rules below.
+      "import-x/no-unresolved": "error",
+      "import-x/no-cycle": "error",
+      "import-x/no-restricted-paths": [
+        "error",
+        { basePath: import.meta.dirname, zones: boundaries },
+      ],
+    },
+  },
+  {
+    files: shipped,
+    ignores: notShipped,
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        { basePath: import.meta.dirname, zones: shippedBoundaries },
+      ],
     },
   },
   { files: ["**/*.js"], ...tseslint.configs.disableTypeChecked },

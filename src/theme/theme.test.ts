@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from "@material/material-color-utilities";
 import * as prettier from "prettier";
 import { describe, expect, it } from "vitest";
+// eslint-disable-next-line import-x/no-restricted-paths -- until the generator moves to the room that tools and tests share
 import { themeStylesheet } from "../../scripts/theme_stylesheet";
 import { palette } from "./palette";
 
