@@ -58,6 +58,9 @@ export default tseslint.config(
     },
     plugins: { "react-hooks": reactHooks, "import-x": importX },
     settings: {
+      // Without these the plugin reads no TypeScript module's imports, and sees no cycle.
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
       "import-x/resolver-next": [
         createNodeResolver({
           extensions: [".ts", ".tsx", ".js", ".json"],
@@ -71,7 +74,8 @@ export default tseslint.config(
       "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
       // An import the resolver cannot follow would slip past the two rules below.
       "import-x/no-unresolved": "error",
-      "import-x/no-cycle": "error",
+      // Types count too: a cycle through types ties two modules together as one through values does.
+      "import-x/no-cycle": ["error", { includeTypes: true }],
       "import-x/no-restricted-paths": [
         "error",
         { basePath: import.meta.dirname, zones: boundaries },
