@@ -6,7 +6,7 @@ import type { AppLocalizations } from "../src/l10n/catalogue";
 import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { AppLocalizationsId } from "../src/l10n/app_localizations_id";
 import { AppLocalizationsJa } from "../src/l10n/app_localizations_ja";
-import { fingerTouch, press, shownScore, startRun } from "./support/player";
+import { fingerTouch, frames, press, shownScore, startRun } from "./support/player";
 import { storedRecords } from "./support/records";
 
 const en: AppLocalizations = new AppLocalizationsEn();
@@ -47,22 +47,6 @@ async function countVibrations(page: Page): Promise<void> {
 
 async function pulses(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __pulses: unknown[] }).__pulses.length);
-}
-
-/** Waits for `count` frames of the page: a span of play however slowly this machine draws them. */
-async function frames(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      new Promise<void>((done) => {
-        let left = n;
-        const next = () => {
-          if (--left === 0) done();
-          else requestAnimationFrame(next);
-        };
-        requestAnimationFrame(next);
-      }),
-    count,
-  );
 }
 
 async function isTouch(page: Page): Promise<boolean> {
