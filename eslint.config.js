@@ -3,28 +3,27 @@ import importX, { createNodeResolver } from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
-// The design map's lines. Each zone forbids its `target` files to import from `from`.
-const ours = ["src", "build", "scripts", "e2e"];
+// The design map's lines. Each zone forbids its `target` files to import from `from`, `except`
+// where said; "ours" is every file of the repository outside node_modules, folders yet to come too.
+const ours = "**";
+const packages = "node_modules/**";
 const boundaries = [
   {
     target: "src/platform",
-    from: "src",
-    except: ["./platform"],
-    message: "platform/ depends on nothing of ours.",
-  },
-  {
-    target: "src/platform",
-    from: ours.filter((dir) => dir !== "src"),
+    from: ours,
+    except: ["src/platform/**", packages],
     message: "platform/ depends on nothing of ours.",
   },
   {
     target: "src/game/orbit_engine.ts",
     from: ours,
+    except: [packages],
     message: "The engine depends on nothing of ours.",
   },
   {
     target: "src",
-    from: ["scripts", "e2e", "build"],
+    from: ours,
+    except: ["src/**", packages],
     message: "src/ is the game: tools, tests and build config import it, never the other way.",
   },
 ];
