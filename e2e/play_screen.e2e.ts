@@ -486,9 +486,15 @@ test("a running frame changes only the scene's layers and the score text", async
   await page.goto("/");
   await page.clock.pauseAt(Date.now() + 1000);
   await startRun(page);
-  // The layers are made in a task after the scene is laid out; on the held clock it runs when told.
-  await page.clock.runFor(0);
-  await expect(page.getByTestId("switch-orbit").locator("canvas").first()).toBeAttached();
+  // The layers are made in a task after the scene is laid out; on the held clock it runs when told,
+  // and time stands still meanwhile.
+  const layered = page.getByTestId("switch-orbit").locator("canvas");
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(0);
+      return layered.count();
+    })
+    .toBeGreaterThan(0);
   await page.evaluate(() => {
     const score = document.querySelector('[data-testid="score"]');
     // The square that holds the scene's layers: they move, and the obstacles' layer comes and goes.
