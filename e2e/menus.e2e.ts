@@ -52,9 +52,10 @@ test.describe("a whole game", () => {
     await startRun(page);
     await waitForCrash(page);
     const first = Number(await page.getByTestId("final-score").textContent());
-    expect(first).toBeGreaterThanOrEqual(0);
-    // A fresh start has best 0, so any points at all are a new best.
-    await expect(badge(page)).toHaveCount(first > 0 ? 1 : 0);
+    // Untouched, a run lasts at least until the first obstacle meets the ball, nearly 3 s in.
+    expect(first).toBeGreaterThanOrEqual(5);
+    // A fresh start has best 0, so that is a new best.
+    await expect(badge(page)).toHaveCount(1);
     await expect(page.getByText(`BEST ${first}`, { exact: true })).toBeVisible();
     await expect(metric(page, "GAMES PLAYED")).toHaveText("1");
     await expect(metric(page, "AVERAGE SCORE")).toHaveText(String(first));
@@ -63,6 +64,7 @@ test.describe("a whole game", () => {
     await expect(page.getByTestId("score")).toHaveText("0");
     await waitForCrash(page);
     const second = Number(await page.getByTestId("final-score").textContent());
+    expect(second).toBeGreaterThanOrEqual(5);
     await expect(badge(page)).toHaveCount(second > first ? 1 : 0);
     const best = Math.max(first, second);
     await expect(page.getByText(`BEST ${best}`, { exact: true })).toBeVisible();

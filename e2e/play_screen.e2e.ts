@@ -6,7 +6,7 @@ import type { AppLocalizations } from "../src/l10n/catalogue";
 import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { AppLocalizationsId } from "../src/l10n/app_localizations_id";
 import { AppLocalizationsJa } from "../src/l10n/app_localizations_ja";
-import { fingerTouch, press, startRun } from "./support/player";
+import { fingerTouch, frames, press, shownScore, startRun } from "./support/player";
 import { storedRecords } from "./support/records";
 
 const en: AppLocalizations = new AppLocalizationsEn();
@@ -223,8 +223,9 @@ test.describe("touches", () => {
     test(`exit ${paused ? "while paused" : "during a run"} goes home and counts nothing`, async ({
       page,
     }) => {
+      // A run with points: an exit that counted it would show.
+      await expect.poll(() => shownScore(page)).toBeGreaterThan(0);
       if (paused) await press(page.getByTestId("pause-game"));
-      await page.waitForTimeout(600);
       await press(page.getByTestId("exit-game"));
       await expect(game(page)).toHaveCount(0);
       await expect(page.getByRole("button", { name: en.playNow, exact: true })).toBeVisible();
@@ -309,7 +310,9 @@ test.describe("running and paused", () => {
   test("the score starts at 0; the hint, the tooltip and the glyph swap with the pause", async ({
     page,
   }) => {
+    await page.clock.install();
     await page.goto("/");
+    await page.clock.pauseAt(Date.now() + 1000);
     await startRun(page);
     const pauseButton = page.getByTestId("pause-game");
     await expect(page.getByTestId("score")).toHaveText("0");
@@ -328,10 +331,9 @@ test.describe("running and paused", () => {
     expect(await drawnGlyph(pauseButton)).toEqual(packageGlyph("play_arrow"));
     await expect(page.getByText(en.avoidHazards)).toBeVisible();
 
-    // Paused, the score holds still.
-    const held = await page.getByTestId("score").textContent();
-    await page.waitForTimeout(700);
-    await expect(page.getByTestId("score")).toHaveText(held ?? "");
+    // Paused, the score holds still: running, these 1.5 s would add three points.
+    await page.clock.runFor(1500);
+    await expect(page.getByTestId("score")).toHaveText("0");
   });
 
   test("paused, the resume button's target is 48 high around its 40-high fill", async ({
@@ -479,10 +481,21 @@ test.describe("a long tooltip by the window's edge", () => {
 });
 
 test("a running frame changes only the scene's layers and the score text", async ({ page }) => {
+  // Frames on Playwright's clock: the times seen are the run's own, however busy the machine.
+  await page.clock.install();
   await page.goto("/");
+  await page.clock.pauseAt(Date.now() + 1000);
   await startRun(page);
-  const seconds = 2;
-  const changes = await page.evaluate(async (ms) => {
+  // The layers are made in a task after the scene is laid out; on the held clock it runs when told,
+  // and time stands still meanwhile.
+  const layered = page.getByTestId("switch-orbit").locator("canvas");
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(0);
+      return layered.count();
+    })
+    .toBeGreaterThan(0);
+  await page.evaluate(() => {
     const score = document.querySelector('[data-testid="score"]');
     // The square that holds the scene's layers: they move, and the obstacles' layer comes and goes.
     const layers = document.querySelector('[data-testid="switch-orbit"] canvas')?.parentElement;
@@ -505,20 +518,31 @@ test("a running frame changes only the scene's layers and the score text", async
       attributes: true,
       characterData: true,
     });
-    await new Promise((done) => setTimeout(done, ms));
+    Object.assign(window, { changes: { seen, observer } });
+  });
+  // Short of the first obstacle's meeting with the ball, which is 3 s away at the nearest.
+  await page.clock.runFor(2250);
+  const changes = await page.evaluate(() => {
+    const { seen, observer } = (
+      window as unknown as {
+        changes: {
+          seen: { where: string; at: number; text: string }[];
+          observer: MutationObserver;
+        };
+      }
+    ).changes;
     observer.disconnect();
     return seen;
-  }, seconds * 1000);
+  });
   await expect(game(page)).toHaveAttribute("data-status", "playing");
 
   expect(changes.filter((c) => c.where !== "score")).toEqual([]);
-  // Two points a second, one change of the text each.
-  const texts = changes.map((c) => c.text);
-  expect(texts.length).toBeGreaterThanOrEqual(1);
-  expect(texts.length).toBeLessThanOrEqual(2 * seconds + 1);
-  expect(new Set(texts).size).toBe(texts.length);
+  // Two points a second, one change of the text each, half a second apart (give or take a frame).
+  expect(changes.map((c) => c.text)).toEqual(["1", "2", "3", "4"]);
   for (let i = 1; i < changes.length; i++) {
-    expect((changes[i]?.at ?? 0) - (changes[i - 1]?.at ?? 0)).toBeGreaterThan(400);
+    const gap = (changes[i]?.at ?? 0) - (changes[i - 1]?.at ?? 0);
+    expect(gap).toBeGreaterThanOrEqual(500 - 17);
+    expect(gap).toBeLessThanOrEqual(500 + 17);
   }
 });
 
@@ -549,15 +573,18 @@ test("a running ball turns on the compositor, and stands where it was while paus
   expect(inner).not.toEqual(outer);
   expect(await turning()).toBe(4);
   // In a second of frames the page writes to the layers only for obstacles coming and going.
-  const writes = await scene.evaluate(async (el) => {
-    let records = 0;
+  await scene.evaluate((el) => {
     const observer = new MutationObserver((list) => {
-      records += list.length;
+      (window as unknown as { writes: number }).writes += list.length;
     });
     observer.observe(el, { subtree: true, childList: true, attributes: true });
-    await new Promise((done) => setTimeout(done, 1000));
-    observer.disconnect();
-    return records;
+    Object.assign(window, { writes: 0, writesObserver: observer });
+  });
+  await frames(page, 60);
+  const writes = await page.evaluate(() => {
+    const seen = window as unknown as { writes: number; writesObserver: MutationObserver };
+    seen.writesObserver.disconnect();
+    return seen.writes;
   });
   expect(writes).toBeLessThan(12);
 
@@ -567,7 +594,7 @@ test("a running ball turns on the compositor, and stands where it was while paus
   await expect.poll(turning).toBe(0);
   const ball = scene.locator("canvas").last();
   const before = await box(ball);
-  await page.waitForTimeout(300);
+  await frames(page, 20);
   expect(await box(ball)).toEqual(before);
 
   await press(page.getByTestId("resume-game"));

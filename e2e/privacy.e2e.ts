@@ -106,11 +106,11 @@ test("the policy is in force: inline styles, HTML sinks and other origins are re
       () => "fetched",
       () => "refused",
     );
-    // Violation events are queued as tasks.
-    await new Promise((resolve) => setTimeout(resolve, 100));
     return { html, fetched };
   });
   expect(outcome).toEqual({ html: "refused", fetched: "refused" });
-  const directives = (await violations()).map((v) => v.directive).sort();
-  expect(directives).toEqual(["connect-src", "require-trusted-types-for", "style-src-attr"]);
+  // Violation events are queued as tasks: they arrive a moment later.
+  await expect
+    .poll(async () => (await violations()).map((v) => v.directive).sort())
+    .toEqual(["connect-src", "require-trusted-types-for", "style-src-attr"]);
 });

@@ -2,7 +2,7 @@
 // they open and close, what stays behind them, how far they grow, and how they look.
 import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import { gameLanguages } from "../src/l10n/game_languages";
-import { fingerTouch, press } from "./support/player";
+import { fingerTouch, frames, press } from "./support/player";
 import { storedRecords } from "./support/records";
 
 const LANGUAGE_KEY = "quasel_language_v1";
@@ -152,7 +152,13 @@ async function homeState(page: Page) {
   await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur();
   });
-  await page.waitForTimeout(200);
+  // Hover, focus and tooltip fades play out: every animation that ends has ended.
+  await page.locator("main").evaluate(async (main) => {
+    const ending = main
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished));
+  });
   return {
     aria: await page.locator("main").ariaSnapshot(),
     // A tooltip shown by the focus coming back by keyboard keeps where it was placed.
@@ -554,7 +560,8 @@ test.describe("language picker", () => {
     await page.goto("/");
     const dialog = await openSheet(page, SHEETS[2] as SheetCase);
     await press(dialog.getByTestId("language-en"));
-    await page.waitForTimeout(400);
+    // A pick would show by the next frame, and be on its way to the store by then.
+    await frames(page, 2);
     await expect(dialog).toHaveJSProperty("open", true);
     await expect(dialog.getByTestId("language-en")).toHaveAttribute("aria-pressed", "true");
     expect((await storedRecords(page))[LANGUAGE_KEY]).toBeUndefined();
@@ -572,17 +579,22 @@ test.describe("language picker", () => {
     isMobile,
   }) => {
     test.skip(!isMobile, "a long press belongs to touch screens");
+    // The press is held, and the tooltip lingers, on Playwright's clock.
+    await page.clock.install();
     await page.goto("/");
+    await page.clock.pauseAt(Date.now() + 1000);
     const button = page.getByTestId("language-button");
     const b = await button.boundingBox();
     if (!b) throw new Error("language button not shown");
     const centre = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-    await fingerTouch(page, centre, 800);
+    await fingerTouch(page, centre, () => page.clock.runFor(800));
     const tip = button.locator("..").getByText("Language", { exact: true });
     await expect(tip).toBeVisible();
-    // It lingers after the release (and the click that follows it) before it goes.
-    await page.waitForTimeout(300);
+    // It lingers for 1.5 s after the release (and the click that follows it), then goes.
+    await page.clock.runFor(1400);
     await expect(tip).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(tip).toBeHidden();
     // Had the long press opened the sheet, this tap would land on its scrim and close it.
     await fingerTouch(page, centre);
     await expect(page.getByTestId(SHEETS[2]?.sheet ?? "")).toHaveJSProperty("open", true);

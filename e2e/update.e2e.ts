@@ -138,7 +138,8 @@ test("a run, its result and an open sheet keep their page through every return",
 
   // Home with no sheet open: the next return brings the new version, records and all.
   await page.keyboard.press("Escape");
-  await expect(page.locator("dialog[open]")).toHaveCount(0);
+  // Gone, not only closed: the sheet lets go of the page in its close event, a task later.
+  await expect(page.locator("dialog")).toHaveCount(0);
   await leaveAndReturn(page);
   await expect(page.getByText(NEW_TEXT)).toBeVisible({ timeout: 15_000 });
   // The new version draws its texts while its module runs, before the page's load event.

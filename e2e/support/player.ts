@@ -30,6 +30,22 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/** Waits for `count` frames of the page: a span of play however slowly this machine draws them. */
+export async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const next = () => {
+          if (--left === 0) done();
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
 /** Lets the run play itself until the ball meets an obstacle. */
 export async function waitForCrash(page: Page): Promise<void> {
   await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 30_000 });
@@ -37,19 +53,20 @@ export async function waitForCrash(page: Page): Promise<void> {
 
 /**
  * A fingertip's touch through the browser's own touch input, so the browser treats it as a
- * phone does (touch adjustment included). The contact is about 24 px across.
+ * phone does (touch adjustment included). The contact is about 24 px across. `hold` runs while
+ * the finger is down: a long press lets the page's clock run there.
  */
 export async function fingerTouch(
   page: Page,
   point: { x: number; y: number },
-  holdMs = 0,
+  hold?: () => Promise<void>,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
     touchPoints: [{ ...point, radiusX: 12, radiusY: 12 }],
   });
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await hold?.();
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
