@@ -44,6 +44,8 @@ async function everyScreen(page: Page, check: (where: string) => Promise<void>):
   await press(page.getByRole("button", { name: "PLAY", exact: true }));
   const game = page.getByTestId("orbit-game");
   await expect(game).toHaveAttribute("data-status", "playing");
+  // The home screen has gone, not just begun to go: a busy machine can still be showing it.
+  await expect(page.getByTestId("best-score")).toHaveCount(0);
   // On the inner orbit no obstacle is ever met.
   await press(page.getByTestId("switch-orbit"));
   await check("play screen");
@@ -53,6 +55,7 @@ async function everyScreen(page: Page, check: (where: string) => Promise<void>):
   await press(page.getByTestId("resume-game"));
   await press(page.getByTestId("switch-orbit"));
   await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 15_000 });
+  await expect(game).toHaveCount(0);
   await check("result screen");
 }
 

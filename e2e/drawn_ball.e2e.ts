@@ -1,5 +1,6 @@
 // The ball as the player sees it, in the frames the browser presented: never further on than the
-// engine can count, never back, stopped where a pause or a crash leaves it.
+// engine can count, never back, stopped where a pause or a crash leaves it. These runs play in
+// real time, the compositor's: the waits are how long they play, not conditions to poll.
 import { expect, test, type Page } from "@playwright/test";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";
 import { press, startRun } from "./support/player";
