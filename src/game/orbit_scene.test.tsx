@@ -323,9 +323,16 @@ describe("OrbitalScene while the ball runs", () => {
 
   it("stops the turning at the edge of the collision window of an obstacle ahead on its orbit", () => {
     const { container, handle } = mounted(200);
-    const near = [laneObstacle(0.5 + HIT_WINDOW + 0.03, OrbitLane.outer)];
-    handle.current?.repaint(0.5, OrbitLane.outer, near, motion);
+    const ahead = [laneObstacle(0.5 + HIT_WINDOW + 0.03, OrbitLane.outer)];
+    handle.current?.repaint(0.5, OrbitLane.outer, ahead, motion);
     expect(turnings(container)).toEqual(turning(0.5, 0.53, 990));
+    // It ends where the ball stands, so the compositor draws nothing more once it is there; a
+    // turning the next step replaces lasts long past its turn, and its end asks for no frame.
+    const lengths = () =>
+      timeline.made.filter((a) => !a.cancelled).map((a) => near(Number(a.options.duration)));
+    expect(new Set(lengths())).toEqual(new Set([15]));
+    handle.current?.repaint(0.5, OrbitLane.outer, _list, { ...motion, at: 991 });
+    expect(new Set(lengths())).toEqual(new Set([4 * HORIZON_MS]));
   });
 
   it.each([

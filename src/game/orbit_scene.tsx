@@ -226,7 +226,7 @@ class _SceneLayers {
   switchTo(lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
     this.showLane(lane);
     const course = this._course;
-    if (!course || !this._turning?.plan.cut) return;
+    if (!course || !this._turning?.plan.ends) return;
     this._turn(
       planTurn(course, clearAhead(course.angle, lane, obstacles), this._turning.plan, this._floor),
     );
@@ -297,10 +297,14 @@ class _SceneLayers {
       this._turning = { plan, animations: [] };
       return;
     }
-    // The animation lasts well past where the ball stands still: an animation's end asks the
-    // page for a frame of its own, and the next step's turning takes its place long before.
+    // A turning that the next step's takes the place of lasts well past where the ball stands
+    // still: an animation's end asks the page for a frame of its own. One where the ball is to
+    // stand ends there, so that the compositor draws nothing more.
     const turns = ((to - from) / plan.course.speed) * 1000;
-    const timing: KeyframeAnimationOptions = { duration: Math.max(turns, _LASTS_MS), fill: "both" };
+    const timing: KeyframeAnimationOptions = {
+      duration: plan.ends ? turns : Math.max(turns, _LASTS_MS),
+      fill: "both",
+    };
     const stands = turns / Number(timing.duration);
     const round = (at: (a: number) => string): Keyframe[] => [
       { transform: at(from), offset: 0 },

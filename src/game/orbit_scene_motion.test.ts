@@ -56,7 +56,7 @@ describe("planTurn", () => {
     expect(turn.from).toBeCloseTo(from, 12);
     expect(turn.to).toBeCloseTo(to, 12);
     expect(turn.start).toBeCloseTo(start, 9);
-    expect(turn.cut).toBe(clear < REACH);
+    expect(turn.ends).toBe(clear < REACH);
   });
 
   it("takes angles from before the wrap as the same place, not a turn behind", () => {
@@ -77,6 +77,7 @@ describe("stoppedTurn", () => {
   ])("ends the turning %s", (_, now, to) => {
     const stopped = stoppedTurn(turn, now);
     expect(stopped.to).toBeCloseTo(to, 12);
+    expect(stopped.ends).toBe(true);
     expect([stopped.from, stopped.start]).toEqual([turn.from, turn.start]);
   });
 });

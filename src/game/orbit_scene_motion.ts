@@ -54,8 +54,11 @@ export interface PlannedTurn {
   readonly from: number;
   readonly to: number;
   readonly start: number;
-  /** Whether an obstacle on the ball's orbit cut it short of the horizon. */
-  readonly cut: boolean;
+  /**
+   * Whether the ball is to stand at its end: an obstacle on its orbit cut it short of the
+   * horizon, or the ball was stopped. Otherwise the next step's turning takes its place first.
+   */
+  readonly ends: boolean;
 }
 
 /** How far apart two angles are, rad, the short way round. */
@@ -104,14 +107,14 @@ export function planTurn(
   let to = angle + Math.min(reach, clear);
   if (previous) to = Math.max(to, _unwrapped(previous.to, angle));
   to = Math.max(to, from);
-  return { course, from, to, start: at + ((from - angle) / speed) * 1000, cut: clear < reach };
+  return { course, from, to, start: at + ((from - angle) / speed) * 1000, ends: clear < reach };
 }
 
 /** `turn` ended where its course has the ball `STOP_MS` after `now`, if that is sooner. */
 export function stoppedTurn(turn: PlannedTurn, now: number): PlannedTurn {
   const { course } = turn;
   const soon = course.angle + (course.speed * (now + STOP_MS - course.at)) / 1000;
-  return { ...turn, to: Math.max(turn.from, Math.min(turn.to, soon)), cut: false };
+  return { ...turn, to: Math.max(turn.from, Math.min(turn.to, soon)), ends: true };
 }
 
 /** ms on the page's clock when `turn` has brought the ball to its end. */
