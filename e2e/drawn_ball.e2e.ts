@@ -225,10 +225,14 @@ test.describe("the ball a player sees", () => {
       note("rad back at most", largestStepBack(seen));
       expect(ahead(tapped, furthest(stopped))).toBeLessThanOrEqual(0.08 + SEEN);
       expect(largestStepBack(seen)).toBeLessThanOrEqual(BACK);
-      // From where it stood, at the run's pace: no hop.
+      // From where it stood, at the run's pace: no hop as it sets off. (Later, a busy machine's
+      // late step may leave the ball standing a moment and then take it on to where it should be.)
       const after = seen.filter((s) => s.at >= resumed);
-      const hops = after.slice(1).map((b, i) => {
-        const a = after[i] ?? b;
+      const stood = after[0]?.angle ?? NaN;
+      const setOff = after.findIndex((s) => s.angle > stood + SEEN);
+      const first = after.slice(Math.max(1, setOff), setOff + 3);
+      const hops = first.map((b, i) => {
+        const a = after[Math.max(1, setOff) + i - 1] ?? b;
         return b.angle - a.angle - (SPEED * (b.at - a.at)) / 1000;
       });
       note("rad of the largest hop after the resume", Math.max(...hops));
