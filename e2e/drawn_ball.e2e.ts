@@ -139,16 +139,22 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-/** A run that lasts: every obstacle on the outer orbit, the ball sent to the inner one. */
-async function lastingRun(page: Page, rate: number): Promise<SceneSquare> {
+/** A run with every obstacle on the outer orbit, where the ball starts, at `rate` x CPU. */
+async function startedRun(page: Page, rate: number): Promise<SceneSquare> {
   await obstaclesOnOuterOrbit(page);
   await keepAccounts(page);
   await page.goto("/");
   await throttle(page, rate);
   await startRun(page);
+  return sceneSquare(page);
+}
+
+/** A run that lasts: the ball sent to the inner orbit, where no obstacle stands. */
+async function lastingRun(page: Page, rate: number): Promise<SceneSquare> {
+  const square = await startedRun(page, rate);
   await press(page.getByTestId("switch-orbit"));
   await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-lane", "inner");
-  return sceneSquare(page);
+  return square;
 }
 
 const width = (page: Page) => page.viewportSize()?.width ?? 390;
@@ -242,11 +248,7 @@ test.describe("the ball a player sees", () => {
   }
 
   test("moves to the other orbit at a switch without a step back", async ({ page }) => {
-    await obstaclesOnOuterOrbit(page);
-    await keepAccounts(page);
-    await page.goto("/");
-    await startRun(page);
-    const square = await sceneSquare(page);
+    const square = await startedRun(page, 1);
     const recording = await recordFrames(page);
     await page.waitForTimeout(500);
     await press(page.getByTestId("switch-orbit"));
@@ -266,9 +268,7 @@ test.describe("the ball a player sees", () => {
     test(`is last shown short of the obstacle it meets, and the result follows at once, CPU at ${rate}x`, async ({
       page,
     }) => {
-      await obstaclesOnOuterOrbit(page);
-      await page.goto("/");
-      await throttle(page, rate);
+      const square = await startedRun(page, rate);
       // Every obstacle's angle as it is shown, and when the result screen came into the page.
       await page.evaluate(() => {
         const seen = { obstacles: [] as number[], result: 0 };
@@ -285,8 +285,6 @@ test.describe("the ball a player sees", () => {
           }
         }).observe(document.body, { subtree: true, childList: true, attributes: true });
       });
-      await startRun(page);
-      const square = await sceneSquare(page);
       const recording = await recordFrames(page);
       await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 20_000 });
       await page.waitForTimeout(300);
