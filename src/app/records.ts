@@ -19,7 +19,7 @@ import type {
   Preferences,
   RecordReader,
   RecordWrites,
-} from "../platform/preferences";
+} from "../platform/records_store/preferences";
 
 const _bestKey = "quasel_best_v1";
 const _runsKey = "quasel_runs_v1";

@@ -2,7 +2,11 @@
 // shared by several "tabs", a broadcast channel between them, refusals of either store, and a
 // gate that makes the store answer only when a test says so.
 import { IDBFactory } from "fake-indexeddb";
-import { createPreferences, type ChangeChannel, type Preferences } from "../preferences";
+import {
+  createPreferences,
+  type ChangeChannel,
+  type Preferences,
+} from "../records_store/preferences";
 
 export function storageError(name: "QuotaExceededError" | "SecurityError"): DOMException {
   return new DOMException(`refused (${name})`, name);

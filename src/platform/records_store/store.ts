@@ -1,0 +1,76 @@
+// What the records' store offers the app, whichever browser facility keeps the records.
+
+/** The stored value under a key is not of the kind asked for. */
+export class PreferenceKindError extends Error {
+  constructor(readonly key: string) {
+    super(`${key} holds a value of another kind`);
+    this.name = "PreferenceKindError";
+  }
+}
+
+/** The records as one read found them; each key is read on its own. */
+export interface RecordReader {
+  /** A non-negative safe integer, or null when the key is absent; throws on anything else. */
+  readInt(key: string): number | null;
+  /** The text, or null when the key is absent; throws when the key holds an integer. */
+  readText(key: string): string | null;
+}
+
+/** Something to add to the records exactly once, such as a finished run. */
+export interface JournalEntry {
+  readonly id: string;
+  /** A non-negative safe integer. */
+  readonly value: number;
+}
+
+export type RecordWrites = ReadonlyMap<string, number>;
+
+/** The writes that apply `entries` to the records as they are; runs inside the transaction. */
+export type Fold = (current: RecordReader, entries: readonly JournalEntry[]) => RecordWrites;
+
+export interface PreferenceStore {
+  /** The records as they are now. */
+  read(): Promise<RecordReader>;
+  /**
+   * Applies the journal's entries and `refused` (entries the journal could not take) in one
+   * atomic step, skipping those already applied; settles with the records after it.
+   */
+  fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader>;
+  writeText(key: string, value: string): Promise<void>;
+}
+
+export interface Preferences {
+  /** The shared store; the first call that succeeds makes it, later calls give the same one. */
+  obtain(): Promise<PreferenceStore>;
+  /** A new entry with an id that no other tab or start will ever give. */
+  entry(value: number): JournalEntry;
+  /** Keeps `entry` durably at once; false when the browser refused. */
+  journal(entry: JournalEntry): boolean;
+  /** Another tab or window of this origin changed the records. */
+  onOtherTabChange(listener: () => void): () => void;
+  /** Asks the browser not to evict the origin's storage; every answer is ignored. */
+  requestPersistence(): void;
+}
+
+/** The part of `BroadcastChannel` in use. */
+export interface ChangeChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: "message", listener: () => void): void;
+  removeEventListener(type: "message", listener: () => void): void;
+}
+
+/** The part of `navigator.storage` in use; older engines lack `persist`. */
+export interface PersistenceRequester {
+  persist?: () => Promise<boolean>;
+}
+
+/** The browser pieces behind `Preferences`; tests hand in fakes. Any of them may throw. */
+export interface PreferencesHost {
+  storage(): Storage;
+  indexedDB(): IDBFactory | undefined;
+  channel(name: string): ChangeChannel | undefined;
+  storageManager(): PersistenceRequester | undefined;
+  /** Unpredictable, unique across tabs and starts. */
+  randomId(): string;
+  now(): number;
+}
