@@ -63,18 +63,37 @@ describe("records in IndexedDB", () => {
     expect(await totals(at)).toEqual({ sum: 6, count: 1 });
   });
 
-  it("falls back to localStorage when IndexedDB cannot be opened", async () => {
-    const failing = {
+  it("applies a fold made without IndexedDB into the database once it opens again", async () => {
+    const throwing = {
       open: () => {
         throw storageError("SecurityError");
       },
     } as unknown as IDBFactory;
-    for (const indexedDB of [() => failing, () => undefined]) {
+    const erring = {
+      open: () => {
+        const request = new EventTarget() as EventTarget & { error: DOMException };
+        request.error = new DOMException("lost", "UnknownError");
+        setTimeout(() => request.dispatchEvent(new Event("error")), 0);
+        return request;
+      },
+    } as unknown as IDBFactory;
+    for (const indexedDB of [() => throwing, () => erring, () => undefined]) {
       const at = origin({ sum: "5" });
-      const preferences = createPreferences(host(at, { indexedDB }));
-      const store = await preferences.obtain();
-      await store.fold([preferences.entry(2)], addUp);
-      expect(at.area.get("sum")).toBe("7");
+      // The database exists and holds other figures than localStorage's copy ("sum" is not a
+      // key of the game's, so the database never copied it).
+      const first = createPreferences(host(at));
+      await (await first.obtain()).fold([first.entry(10)], addUp);
+      const without = createPreferences(host(at, { indexedDB }));
+      const store = await without.obtain();
+      without.journal(without.entry(1));
+      const shown = await store.fold([without.entry(2)], addUp);
+      expect(shown.readInt("sum")).toBe(8);
+      // The next start with the database applies them, and once only, however many follow.
+      for (let start = 0; start < 2; start++) {
+        await (await createPreferences(host(at)).obtain()).fold([], addUp);
+        expect(await totals(at)).toEqual({ sum: 13, count: 3 });
+      }
+      expect(at.area.journal()).toEqual([]);
     }
   });
 });

@@ -6,7 +6,7 @@
 // applied exactly once whichever tab folds it, and however often.
 import { candidates, removeFromJournal } from "./journal";
 import { appliedStore, recordsStore } from "./open_database";
-import { checkText, typedReader } from "./readers";
+import { checkText, overlaid, typedReader } from "./readers";
 import type { Fold, JournalEntry, PreferenceStore, RecordReader } from "./store";
 
 // An applied id is kept far longer than any tab's view of the journal can lag behind, so that a
@@ -46,17 +46,21 @@ export class IndexedStore implements PreferenceStore {
     private readonly _now: () => number,
   ) {}
 
-  async read(): Promise<RecordReader> {
-    const transaction = this._db.transaction(recordsStore, "readonly");
+  async read(fold: Fold): Promise<RecordReader> {
+    const journal = candidates(this._storage(), []);
+    const transaction = this._db.transaction([recordsStore, appliedStore], "readonly");
     const values = _allOf(transaction.objectStore(recordsStore));
+    const appliedAt = _allOf(transaction.objectStore(appliedStore));
     await _finished(transaction);
-    return typedReader(values.result);
+    const stored = typedReader(values.result);
+    const fresh = journal.filter((entry) => !appliedAt.result.has(entry.id));
+    return fresh.length === 0 ? stored : overlaid(stored, fold(stored, fresh));
   }
 
   async fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader> {
     const storage = this._storage();
     const folding = candidates(storage, refused);
-    if (folding.length === 0) return this.read();
+    if (folding.length === 0) return this.read(fold);
     const transaction = this._db.transaction([recordsStore, appliedStore], "readwrite");
     const records = transaction.objectStore(recordsStore);
     const applied = transaction.objectStore(appliedStore);

@@ -1,20 +1,36 @@
 // The journal: entries kept in localStorage, whose writes are synchronous, so that an entry is
-// safe from the moment it is written; a fold applies them and takes them out.
+// safe from the moment it is written. It is the record of a run until the database has applied
+// it; then the fold that applied it takes it out.
 import { counterText } from "./readers";
 import { quietly } from "./quietly";
 import type { JournalEntry } from "./store";
 
 export const journalPrefix = "quasel_journal_v1:";
 
+/** The journal's entries; one that cannot be read would never count, so it is removed. */
 function _journalEntries(storage: Storage): JournalEntry[] {
   const entries: JournalEntry[] = [];
+  const unreadable: string[] = [];
   for (let i = 0; i < storage.length; i++) {
     const key = storage.key(i);
     if (key === null || !key.startsWith(journalPrefix)) continue;
     const text = storage.getItem(key);
-    if (text !== null && counterText.test(text) && Number.isSafeInteger(Number(text))) {
-      entries.push({ id: key.slice(journalPrefix.length), value: Number(text) });
+    const id = key.slice(journalPrefix.length);
+    if (
+      id !== "" &&
+      text !== null &&
+      counterText.test(text) &&
+      Number.isSafeInteger(Number(text))
+    ) {
+      entries.push({ id, value: Number(text) });
+    } else {
+      unreadable.push(key);
     }
+  }
+  for (const key of unreadable) {
+    quietly(() => {
+      storage.removeItem(key);
+    });
   }
   return entries;
 }

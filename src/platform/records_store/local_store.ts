@@ -1,7 +1,10 @@
-// The records in localStorage, where IndexedDB cannot be opened; no guarantee between tabs.
-import { candidates, removeFromJournal } from "./journal";
-import { quietly } from "./quietly";
-import { checkText, textReader } from "./readers";
+// The records where IndexedDB cannot be opened. localStorage holds the copy that earlier versions
+// left, and the journal; a fold here writes no counters and empties no journal: the journal stays
+// the record of each run until the database applies it, so a session without the database (a
+// private mode, or a database that a newer version holds or the browser lost) loses none of its
+// runs when the database is back, and counts none twice.
+import { candidates, writeJournal } from "./journal";
+import { checkText, overlaid, textReader } from "./readers";
 import type { Fold, JournalEntry, PreferenceStore, RecordReader } from "./store";
 
 export class LocalStore implements PreferenceStore {
@@ -10,34 +13,25 @@ export class LocalStore implements PreferenceStore {
     private readonly _changed: () => void,
   ) {}
 
-  read(): Promise<RecordReader> {
-    return Promise.resolve(textReader(this._storage));
+  read(fold: Fold): Promise<RecordReader> {
+    try {
+      return Promise.resolve(this._view(fold));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader> {
-    const storage = this._storage;
-    const folding = candidates(storage, refused);
-    if (folding.length === 0) return this.read();
-    // All in one task, which no page close interrupts; a write refused midway is undone, so the
-    // entries, still journalled or pending, are applied whole or not at all.
-    const before = new Map<string, string | null>();
     try {
-      for (const [key, value] of fold(textReader(storage), folding)) {
-        before.set(key, storage.getItem(key));
-        storage.setItem(key, String(value));
-      }
+      // Journalled, they count from now on for every tab and start.
+      for (const entry of refused) writeJournal(this._storage, entry);
+      const reader = this._view(fold);
+      this._changed();
+      return Promise.resolve(reader);
     } catch (error) {
-      for (const [key, text] of before) {
-        quietly(() => {
-          if (text === null) storage.removeItem(key);
-          else storage.setItem(key, text);
-        });
-      }
+      // A QuotaExceededError, or storage taken away after it was obtained.
       return Promise.reject(error as Error);
     }
-    removeFromJournal(storage, folding);
-    this._changed();
-    return this.read();
   }
 
   writeText(key: string, value: string): Promise<void> {
@@ -45,10 +39,15 @@ export class LocalStore implements PreferenceStore {
       checkText(key, value);
       this._storage.setItem(key, value);
     } catch (error) {
-      // A QuotaExceededError, or storage taken away after it was obtained.
       return Promise.reject(error as Error);
     }
     this._changed();
     return Promise.resolve();
+  }
+
+  private _view(fold: Fold): RecordReader {
+    const copy = textReader(this._storage);
+    const entries = candidates(this._storage, []);
+    return entries.length === 0 ? copy : overlaid(copy, fold(copy, entries));
   }
 }

@@ -1,5 +1,7 @@
 // Opening the records' database, and making it from localStorage's records on the first start.
 //
+// It opens at whatever version the database has, so that a page still open when a newer version
+// of the game raised it, or a start of this version after one, goes on with the same records.
 // The first open copies what localStorage holds into the new database inside the transaction that
 // creates it: a page closed midway leaves no database, and the next start copies again.
 import { journalPrefix } from "./journal";
@@ -7,7 +9,6 @@ import { quietly } from "./quietly";
 import { typed } from "./readers";
 
 const _dbName = "quasel";
-const _dbVersion = 1;
 export const recordsStore = "records";
 export const appliedStore = "applied";
 /** The game's keys in localStorage start so; the journal's are among them. */
@@ -15,7 +16,7 @@ const _ownPrefix = "quasel_";
 
 export function openDatabase(factory: IDBFactory, storage: () => Storage): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(_dbName, _dbVersion);
+    const request = factory.open(_dbName);
     request.addEventListener("upgradeneeded", () => {
       const db = request.result;
       const creating = request.transaction;
@@ -37,7 +38,16 @@ export function openDatabase(factory: IDBFactory, storage: () => Storage): Promi
       }
     });
     request.addEventListener("success", () => {
-      resolve(request.result);
+      const db = request.result;
+      if (
+        db.objectStoreNames.contains(recordsStore) &&
+        db.objectStoreNames.contains(appliedStore)
+      ) {
+        resolve(db);
+      } else {
+        db.close();
+        reject(new DOMException("not the records' database", "NotFoundError"));
+      }
     });
     request.addEventListener("error", () => {
       reject(request.error ?? new DOMException("open failed", "UnknownError"));

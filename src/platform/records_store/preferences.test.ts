@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createPreferences } from "./preferences";
-import { host, noIndexedDB, origin } from "../testing/records_origin";
+import { addUp, host, noIndexedDB, origin, totals } from "../testing/records_origin";
 import { FakeStorage, storageError } from "../testing/fake_preferences";
 
 describe("obtaining the store", () => {
@@ -28,7 +28,7 @@ describe("obtaining the store", () => {
     );
     await expect(preferences.obtain()).rejects.toMatchObject({ name: "SecurityError" });
     denied = false;
-    expect((await (await preferences.obtain()).read()).readInt("n")).toBe(3);
+    expect((await (await preferences.obtain()).read(addUp)).readInt("n")).toBe(3);
   });
 
   it("opens anew once another version asks the database to close", async () => {
@@ -42,7 +42,13 @@ describe("obtaining the store", () => {
         resolve();
       };
     });
-    await expect(first.read()).rejects.toBeTruthy();
-    expect(await preferences.obtain()).not.toBe(first);
+    await expect(first.read(addUp)).rejects.toBeTruthy();
+    const reopened = await preferences.obtain();
+    expect(reopened).not.toBe(first);
+    // At the version the newer one left: the runs go on into the same database.
+    preferences.journal(preferences.entry(4));
+    await reopened.fold([], addUp);
+    expect(at.area.journal()).toEqual([]);
+    expect(await totals(at)).toEqual({ sum: 4, count: 1 });
   });
 });

@@ -14,6 +14,9 @@ function _isCounter(value: unknown): value is number {
 /** Reads values kept with their kinds, as IndexedDB keeps them. */
 export function typedReader(values: ReadonlyMap<string, unknown>): RecordReader {
   return {
+    stored() {
+      return this;
+    },
     readInt(key) {
       const value = values.get(key);
       if (value === undefined) return null;
@@ -32,6 +35,9 @@ export function typedReader(values: ReadonlyMap<string, unknown>): RecordReader 
 /** Reads values kept as text, as localStorage keeps them. */
 export function textReader(storage: Storage): RecordReader {
   return {
+    stored() {
+      return this;
+    },
     readInt(key) {
       const text = storage.getItem(key);
       if (text === null) return null;
@@ -61,4 +67,16 @@ export function typed(text: string): number | string {
 /** Refuses a text that would read back as an integer where the records are kept as text. */
 export function checkText(key: string, value: string): void {
   if (_integerText.test(value)) throw new PreferenceKindError(key);
+}
+
+/** What is stored, with the writes that the journal's entries would make laid over it. */
+export function overlaid(reader: RecordReader, writes: ReadonlyMap<string, number>): RecordReader {
+  return {
+    stored: () => reader.stored(),
+    readInt: (key) => writes.get(key) ?? reader.readInt(key),
+    readText(key) {
+      if (writes.has(key)) throw new PreferenceKindError(key);
+      return reader.readText(key);
+    },
+  };
 }

@@ -14,6 +14,8 @@ export interface RecordReader {
   readInt(key: string): number | null;
   /** The text, or null when the key is absent; throws when the key holds an integer. */
   readText(key: string): string | null;
+  /** The records as stored, without the journal's entries that are not applied yet. */
+  stored(): RecordReader;
 }
 
 /** Something to add to the records exactly once, such as a finished run. */
@@ -29,11 +31,14 @@ export type RecordWrites = ReadonlyMap<string, number>;
 export type Fold = (current: RecordReader, entries: readonly JournalEntry[]) => RecordWrites;
 
 export interface PreferenceStore {
-  /** The records as they are now. */
-  read(): Promise<RecordReader>;
   /**
-   * Applies the journal's entries and `refused` (entries the journal could not take) in one
-   * atomic step, skipping those already applied; settles with the records after it.
+   * The records as they are now, with the journal's entries that are not applied yet folded in
+   * by `fold`; writes nothing.
+   */
+  read(fold: Fold): Promise<RecordReader>;
+  /**
+   * Keeps the journal's entries and `refused` (entries the journal could not take), each once,
+   * in one atomic step; settles with the records after it, as `read` gives them.
    */
   fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader>;
   writeText(key: string, value: string): Promise<void>;

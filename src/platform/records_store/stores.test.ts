@@ -9,11 +9,13 @@ import { addUp, host, noIndexedDB, origin } from "../testing/records_origin";
 import { settle } from "../testing/fake_preferences";
 
 describe.each([
-  ["IndexedDB", {}],
-  ["localStorage", noIndexedDB],
-])("records kept in %s", (_, overrides: Partial<PreferencesHost>) => {
+  // IndexedDB applies the journal and takes the entries out; where localStorage serves, they stay
+  // the record of each run until the database applies them.
+  ["IndexedDB", {}, 0],
+  ["localStorage", noIndexedDB, 3],
+])("records kept in %s", (_, overrides: Partial<PreferencesHost>, keptInJournal: number) => {
   async function readerOver(items: Record<string, string>) {
-    return (await createPreferences(host(origin(items), overrides)).obtain()).read();
+    return (await createPreferences(host(origin(items), overrides)).obtain()).read(addUp);
   }
 
   it.each([
@@ -69,12 +71,12 @@ describe.each([
     const at = origin();
     const store = await createPreferences(host(at, overrides)).obtain();
     await store.writeText("quasel_lang", "de");
-    expect((await store.read()).readText("quasel_lang")).toBe("de");
+    expect((await store.read(addUp)).readText("quasel_lang")).toBe("de");
     await expect(store.writeText("quasel_lang", "12")).rejects.toThrow(PreferenceKindError);
-    expect((await store.read()).readText("quasel_lang")).toBe("de");
+    expect((await store.read(addUp)).readText("quasel_lang")).toBe("de");
   });
 
-  it("applies journalled and refused entries once each, and empties the journal", async () => {
+  it("counts journalled and refused entries once each", async () => {
     const at = origin();
     const preferences = createPreferences(host(at, overrides));
     const store = await preferences.obtain();
@@ -84,9 +86,18 @@ describe.each([
     expect(at.area.journal()).toHaveLength(2);
     const after = await store.fold([refused], addUp);
     expect(after.readInt("sum")).toBe(23);
-    expect(at.area.journal()).toEqual([]);
-    // Nothing is left to fold.
-    expect((await store.fold([], addUp)).readInt("count")).toBe(3);
+    expect(at.area.journal()).toHaveLength(keptInJournal);
+    // Folded again, or read, nothing counts twice.
+    expect((await store.fold([refused], addUp)).readInt("count")).toBe(3);
+    expect((await store.read(addUp)).readInt("count")).toBe(3);
+    // Nor for another tab.
+    expect(
+      (
+        await createPreferences(host(at, overrides))
+          .obtain()
+          .then((s) => s.read(addUp))
+      ).readInt("sum"),
+    ).toBe(23);
   });
 
   it("gives entries ids that differ between tabs and within one", () => {
@@ -117,6 +128,27 @@ describe.each([
     await settle();
     expect(heardB).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ["bad JSON", "{"],
+    ["no number", ""],
+    ["a negative", "-4"],
+    ["a fraction", "2.5"],
+    ["past the exact integers", String(Number.MAX_SAFE_INTEGER + 1)],
+  ])(
+    "drops a journal entry holding %s at the first fold and counts the others",
+    async (_, text) => {
+      const at = origin();
+      const preferences = createPreferences(host(at, overrides));
+      const store = await preferences.obtain();
+      at.area.items.set("quasel_journal_v1:broken", text);
+      at.area.items.set("quasel_journal_v1:", "3");
+      preferences.journal(preferences.entry(6));
+      expect((await store.fold([], addUp)).readInt("sum")).toBe(6);
+      expect(at.area.journal()).toHaveLength(keptInJournal === 0 ? 0 : 1);
+      expect(at.area.journal().join()).not.toContain("broken");
+    },
+  );
 
   it("keeps the journal and the records as they were when the fold fails", async () => {
     const at = origin({ sum: "1" });

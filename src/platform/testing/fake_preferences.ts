@@ -69,6 +69,22 @@ export class StorageArea {
     }
   }
 
+  /** Opens the database at a higher version and closes it, as a newer version of the game would. */
+  async raiseVersion(): Promise<void> {
+    const names = await this.databases.databases();
+    const version = names.find((db) => db.name === _dbName)?.version ?? 0;
+    await new Promise<void>((resolve, reject) => {
+      const request = this.databases.open(_dbName, version + 1);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => {
+        reject(request.error ?? new Error("open failed"));
+      };
+    });
+  }
+
   /** Replaces records in the database, as a hand edit would. */
   async put(values: Record<string, unknown>): Promise<void> {
     const db = await this._open();
@@ -221,6 +237,8 @@ export class FakeTab {
   readonly preferences: Preferences;
   /** Reading `localStorage` or opening IndexedDB throws a SecurityError while this is set. */
   denyAccess = false;
+  /** IndexedDB is missing here from now on, as WebKit has it once it loses the database. */
+  indexedDBGone = false;
   persistRequests = 0;
   private _storeGate: _Gate | null;
 
@@ -237,7 +255,7 @@ export class FakeTab {
       },
       indexedDB: () => {
         if (this.denyAccess) throw storageError("SecurityError");
-        return options.noIndexedDB ? undefined : databases;
+        return options.noIndexedDB || this.indexedDBGone ? undefined : databases;
       },
       channel: () => new FakeChannel(area),
       storageManager: () => ({

@@ -39,6 +39,6 @@ export const addUp: Fold = (current, entries) =>
   ]);
 
 export async function totals(at: Origin, overrides: Partial<PreferencesHost> = {}) {
-  const reader = await (await createPreferences(host(at, overrides)).obtain()).read();
+  const reader = await (await createPreferences(host(at, overrides)).obtain()).read(addUp);
   return { sum: reader.readInt("sum"), count: reader.readInt("count") };
 }
