@@ -370,7 +370,7 @@ class PuppeteerBrowser implements EngineBrowser {
   }
 }
 
-async function launchGecko(viewport: Viewport): Promise<EngineBrowser> {
+async function launchGecko(viewport: Viewport, profile?: string): Promise<EngineBrowser> {
   const executablePath = required(
     fromEnv("FIREFOX_PATH") ?? onPath("firefox-esr") ?? onPath("firefox"),
     "Firefox",
@@ -381,6 +381,7 @@ async function launchGecko(viewport: Viewport): Promise<EngineBrowser> {
     executablePath,
     headless: true,
     extraPrefsFirefox: { "intl.accept_languages": "en-US, en" },
+    ...(profile === undefined ? {} : { userDataDir: profile }),
   });
   try {
     const page = await browser.newPage();
@@ -422,17 +423,21 @@ async function launchChromium(viewport: Viewport): Promise<EngineBrowser> {
   }
 }
 
-/** Starts the engine with the phone viewport; `logDir` takes the driver's own output. */
+/**
+ * Starts the engine with the phone viewport; `logDir` takes the driver's own output. Gecko keeps
+ * its profile in `profile` when given, so that a later launch finds what this one stored.
+ */
 export function launchEngine(
   name: EngineName,
   viewport: Viewport,
   logDir: string,
+  profile?: string,
 ): Promise<EngineBrowser> {
   switch (name) {
     case "webkit":
       return launchWebKit(viewport, logDir);
     case "gecko":
-      return launchGecko(viewport);
+      return launchGecko(viewport, profile);
     case "chromium":
       return launchChromium(viewport);
   }

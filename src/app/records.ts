@@ -12,6 +12,8 @@
 //
 // Nothing but the journal is written while the page goes: WebKit leaves its database answering
 // no later page for minutes when a page goes with a database write begun in its last moments.
+// And the connection is let go of as the page goes out of sight: a page kept for going back, or
+// frozen, would keep a newer version or a deletion of the records waiting.
 //
 // The figures shown never go down within a session, whatever store serves it (one that serves
 // after another may hold older figures). A counter stands still at the largest exact integer.
@@ -268,7 +270,10 @@ export function createRecords(host: RecordsHost): Records {
       void serially(() => _restorePreferences(mounted));
       const unfollow = preferences.onOtherTabChange(() => void serially(_followStore));
       const unwatch = host.lifecycle((state) => {
-        if (state === "hidden" || state === "paused" || state === "detached") _journalRefused();
+        if (state === "hidden" || state === "paused" || state === "detached") {
+          _journalRefused();
+          preferences.release();
+        }
       });
       return () => {
         if (mount === mounted) mount = null;

@@ -95,6 +95,10 @@ export class IndexedStore implements PreferenceStore {
     return typedReader(values.result);
   }
 
+  release(): void {
+    this._db.close();
+  }
+
   async writeText(key: string, value: string): Promise<void> {
     checkText(key, value);
     const transaction = this._db.transaction(recordsStore, "readwrite");

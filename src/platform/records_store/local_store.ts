@@ -45,6 +45,10 @@ export class LocalStore implements PreferenceStore {
     return Promise.resolve();
   }
 
+  release(): void {
+    // localStorage holds nothing open.
+  }
+
   private _view(fold: Fold): RecordReader {
     const copy = textReader(this._storage);
     const entries = candidates(this._storage, []);

@@ -51,4 +51,18 @@ describe("obtaining the store", () => {
     expect(at.area.journal()).toEqual([]);
     expect(await totals(at)).toEqual({ sum: 4, count: 1 });
   });
+
+  it("lets go of the database when released, after what is under way, and opens anew", async () => {
+    const at = origin();
+    const preferences = createPreferences(host(at));
+    const first = await preferences.obtain();
+    preferences.journal(preferences.entry(3));
+    const folding = first.fold([], addUp);
+    preferences.release();
+    expect((await folding).readInt("sum")).toBe(3);
+    await expect(first.read(addUp)).rejects.toMatchObject({ name: "InvalidStateError" });
+    const next = await preferences.obtain();
+    expect(next).not.toBe(first);
+    expect((await next.read(addUp)).readInt("sum")).toBe(3);
+  });
 });

@@ -61,6 +61,17 @@ export function createPreferences(host: PreferencesHost): Preferences {
       return shared;
     },
 
+    release() {
+      const current = shared;
+      shared = null;
+      current?.then(
+        (store) => {
+          store.release();
+        },
+        () => undefined,
+      );
+    },
+
     entry(value) {
       made += 1;
       return { id: `${session}-${made}`, value };

@@ -42,11 +42,19 @@ export interface PreferenceStore {
    */
   fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader>;
   writeText(key: string, value: string): Promise<void>;
+  /** Lets go of the database connection, once what is under way has finished; serves no more. */
+  release(): void;
 }
 
 export interface Preferences {
   /** The shared store; the first call that succeeds makes it, later calls give the same one. */
   obtain(): Promise<PreferenceStore>;
+  /**
+   * Lets go of the shared store, so that a page kept for going back, or frozen, holds no
+   * connection that would keep a newer version or a deletion waiting; the next call of `obtain`
+   * opens anew.
+   */
+  release(): void;
   /** A new entry with an id that no other tab or start will ever give. */
   entry(value: number): JournalEntry;
   /** Keeps `entry` durably at once; false when the browser refused. */
