@@ -46,6 +46,11 @@ export interface EngineBrowser {
    * its own scripts; closing it closes only that window. Absent where the driver has one window.
    */
   openWindow?(preload: () => void): Promise<EngineBrowser>;
+  /**
+   * Closes the browser's only window as a player does, so that the browser quits on its own;
+   * absent where the driver cannot. Ends the browser if it is still there after `graceMs`.
+   */
+  closeOnlyWindow?(graceMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -362,6 +367,22 @@ class PuppeteerBrowser implements EngineBrowser {
       this._ignored,
       false,
     );
+  }
+
+  async closeOnlyWindow(graceMs: number): Promise<void> {
+    const process = this._browser.process();
+    const exited = new Promise<boolean>((resolve) => {
+      if (!process || process.exitCode !== null) resolve(true);
+      else
+        process.once("exit", () => {
+          resolve(true);
+        });
+      setTimeout(() => {
+        resolve(false);
+      }, graceMs);
+    });
+    await this._page.close().catch(() => undefined);
+    if (!(await exited)) await this._browser.close();
   }
 
   async close(): Promise<void> {

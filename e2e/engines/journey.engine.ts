@@ -519,8 +519,9 @@ test("both stores refusing, space freed, then the browser's only window closed: 
       await closing.run(freeLocalStorage);
       // The page stays in sight a moment after the space is freed.
       await sleep(1_500);
+      await closing.closeOnlyWindow?.(20_000);
     } finally {
-      await closing.close();
+      await closing.close().catch(() => undefined);
     }
     const next = await launchEngine(engine, PHONE, shots, profile);
     try {
