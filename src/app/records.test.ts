@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { gameLocale } from "../l10n/locale";
 import { FakeLifecycle } from "../platform/testing/fake_lifecycle";
 import {
+  FakeChannel,
   FakeTab,
   settle,
   StorageArea,
@@ -490,6 +491,24 @@ describe("storing a finished run", () => {
         expect(next.shown, `start ${start}`).toMatchObject({ runs, total });
       }
     }
+  });
+
+  it("shows a journalled run once while the database refuses it and another tab tells of a change", async () => {
+    const area = new StorageArea({ [RUNS]: "1", [TOTAL]: "3" });
+    const root = mountRoot(new FakeTab(area));
+    await settle();
+    area.refuseTransactions = true;
+    root.finish(5);
+    await settle();
+    // Another tab tells of a change.
+    new FakeChannel(area).postMessage();
+    await settle();
+    expect(root.shown).toMatchObject({ runs: 2, total: 8 });
+    area.refuseTransactions = false;
+    root.finish(1);
+    await settle();
+    expect(root.shown).toMatchObject({ runs: 3, total: 9 });
+    expect(await stored(area)).toMatchObject({ runs: 3, total: 9 });
   });
 
   it("offers the journal a refused run again each second, with no other cue", async () => {

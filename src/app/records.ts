@@ -184,15 +184,22 @@ export function createRecords(host: RecordsHost): Records {
     return reader;
   }
 
+  /** Reads the records, the journal folded in, and shows the journalled runs from there. */
+  async function _read(): Promise<RecordReader> {
+    const store = await preferences.obtain();
+    // Runs journalled by now are in what the read gives; a later one is not.
+    const journalled = pending.filter((entry) => !unjournalled.has(entry.id));
+    const reader = await store.read(foldRuns);
+    pending = pending.filter((entry) => !journalled.includes(entry));
+    learn(reader);
+    return reader;
+  }
+
   async function _restorePreferences(mounted: object): Promise<void> {
     let reader: RecordReader;
     try {
       // Runs that an earlier start journalled but could not store are counted first.
-      reader = await _fold().catch(async () => {
-        const fallback = await (await preferences.obtain()).read(foldRuns);
-        learn(fallback);
-        return fallback;
-      });
+      reader = await _fold().catch(_read);
     } catch {
       // No store, no access: the session goes on with what it has.
       return;
@@ -256,7 +263,7 @@ export function createRecords(host: RecordsHost): Records {
   /** Another tab changed the counters: show what the store holds now. */
   async function _followStore(): Promise<void> {
     try {
-      learn(await (await preferences.obtain()).read(foldRuns));
+      await _read();
     } catch {
       return;
     }
