@@ -387,6 +387,8 @@ async function gamesOfLaterStarts(context: BrowserContext): Promise<unknown[]> {
 /** The figures that the statistics sheet shows, games played and average, opened now. */
 async function figuresNow(page: Page): Promise<[number, number]> {
   const { runs, average } = await statisticsShown(page);
+  // Gone before anything holds the page's clock, which would hold the sheet's closing too.
+  await expect(page.getByTestId("statistics-sheet")).toHaveCount(0);
   return [runs, average];
 }
 
