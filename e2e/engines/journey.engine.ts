@@ -476,7 +476,7 @@ test("a page open while the database is opened at a higher version counts on", a
 });
 
 // One fault only: in WebKit a second such navigation within the minute left the database
-// answering no page about one time in four, with this version too (see the records' notes).
+// answering no page about one time in four, even with no database write begun as pages go.
 for (const fault of ["put throws"] as const) {
   test(`runs whose writes were refused (${fault}) count after the page is left for another address`, async ({
     player,
