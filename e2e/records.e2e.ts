@@ -6,6 +6,7 @@ import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";
 import { press, waitForCrash } from "./support/player";
 import { seedLocalRecords, statisticsShown, storedRecords } from "./support/records";
+import { installStorageFault, type StorageFault } from "./support/storage_faults";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -349,6 +350,229 @@ test.describe("stored records", () => {
         });
       }
       expect(errors).toEqual([]);
+    });
+  }
+});
+
+/** Plays `count` scripted runs from the home screen to their crash and goes home. */
+async function playScripted(page: Page, count: number): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  for (let i = 0; i < count; i++) {
+    await start(page);
+    await page.clock.runFor(8000);
+    await expect(page.getByTestId("final-score")).toHaveText(String(SCRIPTED_SCORE));
+  }
+  await page.clock.resume();
+  await press(page.getByTestId("back-home"));
+}
+
+/**
+ * Games played shown by a later normal start, again after a reload of it, and as its database
+ * holds them.
+ */
+async function gamesOfLaterStarts(context: BrowserContext): Promise<unknown[]> {
+  const reader = await context.newPage();
+  await reader.goto("/");
+  await expect(reader.getByTestId("best-score")).toHaveText(`BEST ${SCRIPTED_SCORE}`);
+  const first = await statisticsShown(reader);
+  await reader.reload();
+  await expect(reader.getByTestId("best-score")).toHaveText(`BEST ${SCRIPTED_SCORE}`);
+  const second = await statisticsShown(reader);
+  expect([first.average, second.average]).toEqual([SCRIPTED_SCORE, SCRIPTED_SCORE]);
+  const stored = await storedRecords(reader);
+  await reader.close();
+  return [first.runs, second.runs, stored.quasel_runs_v1];
+}
+
+/** The figures that the statistics sheet shows, games played and average, opened now. */
+async function figuresNow(page: Page): Promise<[number, number]> {
+  const { runs, average } = await statisticsShown(page);
+  // Gone before anything holds the page's clock, which would hold the sheet's closing too.
+  await expect(page.getByTestId("statistics-sheet")).toHaveCount(0);
+  return [runs, average];
+}
+
+test.describe("one record whichever store serves", () => {
+  test.slow();
+
+  const unreachable = [
+    "indexedDB missing",
+    "open throws",
+    "open errs",
+    "open hangs",
+  ] as const satisfies readonly StorageFault[];
+  for (const fault of unreachable) {
+    for (const [older, before] of [
+      [null, 0],
+      [{ quasel_best_v1: "5", quasel_runs_v1: "3", quasel_total_v1: "15" }, 3],
+    ] as const) {
+      test(`a session where ${fault} after the database exists${older ? ", records of an older version in localStorage" : ""}: its runs count at the next start`, async ({
+        context,
+      }) => {
+        const first = await context.newPage();
+        if (older) await seedLocalRecords(first, older);
+        await scriptedTab(first);
+        await playScripted(first, 2);
+        await first.close();
+
+        const without = await context.newPage();
+        await without.addInitScript(installStorageFault, fault);
+        await scriptedTab(without);
+        await playScripted(without, 3);
+        // It shows what it can see, localStorage's copy and the journal, at least its own runs.
+        const [shown] = await figuresNow(without);
+        expect(shown).toBeGreaterThanOrEqual(3);
+        await without.close();
+
+        expect(await gamesOfLaterStarts(context)).toEqual([before + 5, before + 5, before + 5]);
+      });
+    }
+  }
+
+  test("a page left open while another opens the database at a higher version counts on", async ({
+    context,
+  }) => {
+    const old = await scriptedTab(await context.newPage());
+    await playScripted(old, 2);
+    expect(await figuresNow(old)).toEqual([2, SCRIPTED_SCORE]);
+    const newer = await context.newPage();
+    await newer.goto("/");
+    await newer.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open("quasel", 2);
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
+          request.onerror = () => {
+            reject(new Error("the newer version could not open the database"));
+          };
+        }),
+    );
+    await newer.close();
+    const shown: [number, number][] = [];
+    for (let run = 0; run < 3; run++) {
+      await playScripted(old, 1);
+      shown.push(await figuresNow(old));
+    }
+    expect(shown).toEqual([
+      [3, SCRIPTED_SCORE],
+      [4, SCRIPTED_SCORE],
+      [5, SCRIPTED_SCORE],
+    ]);
+    await old.close();
+    expect(await gamesOfLaterStarts(context)).toEqual([5, 5, 5]);
+  });
+
+  for (const fault of ["put throws", "transactions abort"] as const) {
+    test(`runs whose writes were refused (${fault}) count after the page is left for another address`, async ({
+      context,
+    }) => {
+      const page = await scriptedTab(await context.newPage());
+      await playScripted(page, 2);
+      // Only the next document of the tab refuses.
+      await page.addInitScript(
+        `if (!sessionStorage.getItem("refused")) {
+          sessionStorage.setItem("refused", "1");
+          (${installStorageFault.toString()})(${JSON.stringify(fault)});
+        }`,
+      );
+      await page.reload();
+      await playScripted(page, 3);
+      expect(await figuresNow(page)).toEqual([5, SCRIPTED_SCORE]);
+      // Another address, with the writes still pending, then the game again.
+      await page.goto("/manifest.webmanifest");
+      await page.goto("/");
+      await expect(page.getByTestId("best-score")).toHaveText(`BEST ${SCRIPTED_SCORE}`);
+      expect(await figuresNow(page)).toEqual([5, SCRIPTED_SCORE]);
+      await page.close();
+      expect(await gamesOfLaterStarts(context)).toEqual([5, 5, 5]);
+    });
+  }
+
+  for (const leave of ["reload", "close"] as const) {
+    test(`both stores refusing, space freed, then a ${leave}: the run counts`, async ({
+      context,
+    }) => {
+      const page = await scriptedTab(await context.newPage());
+      await playScripted(page, 2);
+      const origin = new URL(page.url()).origin;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+      await page.evaluate(() => {
+        let chunk = "x".repeat(1 << 20);
+        for (let i = 0; chunk.length > 0; i++) {
+          try {
+            localStorage.setItem(`filler_${i}`, chunk);
+          } catch {
+            chunk = chunk.slice(Math.ceil(chunk.length / 2));
+          }
+        }
+      });
+      await playScripted(page, 3);
+      await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+      await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) {
+          if (key.startsWith("filler_")) localStorage.removeItem(key);
+        }
+      });
+      // The page stays in sight a moment after the space is freed, then goes.
+      await page.waitForTimeout(1500);
+      if (leave === "reload") {
+        await page.reload();
+        await page.close();
+      } else {
+        await page.close({ runBeforeUnload: false });
+      }
+      expect(await gamesOfLaterStarts(context)).toEqual([5, 5, 5]);
+    });
+  }
+
+  test("journal entries that cannot be read are gone after the first start", async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("quasel_journal_v1:kept", "5");
+      for (let i = 0; i < 5000; i++) {
+        localStorage.setItem(`quasel_journal_v1:bad-${i}`, i % 2 ? "{" : "-1");
+      }
+    });
+    await page.goto("/");
+    await expect(page.getByTestId("best-score")).toHaveText(`BEST ${SCRIPTED_SCORE}`);
+    const journal = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("quasel_j")));
+    await expect.poll(journal).toEqual([]);
+    expect(await figuresNow(page)).toEqual([1, SCRIPTED_SCORE]);
+    await page.reload();
+    expect(await figuresNow(page)).toEqual([1, SCRIPTED_SCORE]);
+  });
+
+  const edge = Number.MAX_SAFE_INTEGER;
+  for (const [name, seeded, after] of [
+    ["games played", { quasel_runs_v1: String(edge), quasel_total_v1: "10" }, [edge, 0]],
+    [
+      "the total",
+      { quasel_runs_v1: "2", quasel_total_v1: String(edge - 3) },
+      [3, Math.round(edge / 3)],
+    ],
+    [
+      "a journalled score",
+      { quasel_runs_v1: "2", quasel_total_v1: "10", "quasel_journal_v1:earlier": String(edge) },
+      [4, Math.round(edge / 4)],
+    ],
+  ] as const) {
+    test(`${name} at the largest exact integer stands still, and a reload shows the same`, async ({
+      page,
+    }) => {
+      await seedLocalRecords(page, seeded);
+      await scriptedTab(page);
+      await playScripted(page, 1);
+      expect(await figuresNow(page)).toEqual(after);
+      await page.reload();
+      expect(await figuresNow(page)).toEqual(after);
+      await page.reload();
+      expect(await figuresNow(page)).toEqual(after);
     });
   }
 });

@@ -46,6 +46,11 @@ export interface EngineBrowser {
    * its own scripts; closing it closes only that window. Absent where the driver has one window.
    */
   openWindow?(preload: () => void): Promise<EngineBrowser>;
+  /**
+   * Closes the browser's only window as a player does, so that the browser quits on its own;
+   * absent where the driver cannot. Ends the browser if it is still there after `graceMs`.
+   */
+  closeOnlyWindow?(graceMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -364,13 +369,29 @@ class PuppeteerBrowser implements EngineBrowser {
     );
   }
 
+  async closeOnlyWindow(graceMs: number): Promise<void> {
+    const process = this._browser.process();
+    const exited = new Promise<boolean>((resolve) => {
+      if (!process || process.exitCode !== null) resolve(true);
+      else
+        process.once("exit", () => {
+          resolve(true);
+        });
+      setTimeout(() => {
+        resolve(false);
+      }, graceMs);
+    });
+    await this._page.close().catch(() => undefined);
+    if (!(await exited)) await this._browser.close();
+  }
+
   async close(): Promise<void> {
     if (this._ownsBrowser) await this._browser.close();
     else await this._page.close();
   }
 }
 
-async function launchGecko(viewport: Viewport): Promise<EngineBrowser> {
+async function launchGecko(viewport: Viewport, profile?: string): Promise<EngineBrowser> {
   const executablePath = required(
     fromEnv("FIREFOX_PATH") ?? onPath("firefox-esr") ?? onPath("firefox"),
     "Firefox",
@@ -381,6 +402,7 @@ async function launchGecko(viewport: Viewport): Promise<EngineBrowser> {
     executablePath,
     headless: true,
     extraPrefsFirefox: { "intl.accept_languages": "en-US, en" },
+    ...(profile === undefined ? {} : { userDataDir: profile }),
   });
   try {
     const page = await browser.newPage();
@@ -422,17 +444,21 @@ async function launchChromium(viewport: Viewport): Promise<EngineBrowser> {
   }
 }
 
-/** Starts the engine with the phone viewport; `logDir` takes the driver's own output. */
+/**
+ * Starts the engine with the phone viewport; `logDir` takes the driver's own output. Gecko keeps
+ * its profile in `profile` when given, so that a later launch finds what this one stored.
+ */
 export function launchEngine(
   name: EngineName,
   viewport: Viewport,
   logDir: string,
+  profile?: string,
 ): Promise<EngineBrowser> {
   switch (name) {
     case "webkit":
       return launchWebKit(viewport, logDir);
     case "gecko":
-      return launchGecko(viewport);
+      return launchGecko(viewport, profile);
     case "chromium":
       return launchChromium(viewport);
   }

@@ -1,7 +1,8 @@
 // The whole game once per engine, as a player goes through it, the home screen's still scene
 // read pixel by pixel, and the backdrop's dots against canvas arcs. Runs against the production
 // build; see engines.config.ts.
-import { writeFileSync, mkdirSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
 import { backdropDots } from "../../src/game/orbit_backdrop_dots";
@@ -15,6 +16,8 @@ import {
   type DotFigures,
 } from "../support/dot_figures";
 import { compareGlows, heroPlan, readHero, type HeroReading } from "./hero_scene";
+import { PROBE_PATH } from "./page_probe";
+import { askPageSetup, type PageSetup } from "./page_setup";
 import {
   buttonNames,
   clearStorage,
@@ -29,6 +32,9 @@ import {
   readText,
   obstaclesOnBallOrbit,
   pressButtonAt,
+  fillLocalStorage,
+  freeLocalStorage,
+  raiseDatabaseVersion,
   storedRecord,
   viewportBox,
   type GameView,
@@ -420,4 +426,176 @@ test("windows that finish runs together count every run once", async ({
     (open) => open.some((text) => text.includes(`${finished}${en.gamesPlayed}`)),
   );
   await player.pressEscape();
+});
+
+// ---------------------------------------------------------------------------------------------
+// One record whichever store serves: each finished run counts once in what a later start shows.
+
+/** Loads the game afresh in the player's tab, its next pages set up as `setup` asks. */
+async function freshTab(player: EngineBrowser, url: string, setup: PageSetup | null) {
+  await player.goto(url);
+  await player.run(clearStorage);
+  await player.run(askPageSetup, setup);
+  await player.reload();
+  await waitForButton(player, en.playNow);
+}
+
+/** Plays `count` scripted runs from the home screen to their end and goes home. */
+async function playScripted(player: EngineBrowser, count: number): Promise<void> {
+  for (let run = 0; run < count; run++) {
+    await player.press({ button: run === 0 ? en.playNow : en.tryAgain });
+    await until(
+      `the end of run ${run + 1}`,
+      () => player.run(readText, "final-score"),
+      (text) => text !== null,
+      15_000,
+    );
+  }
+  await player.press({ testId: "back-home" });
+  await waitForButton(player, en.playNow);
+}
+
+/** Games played as the statistics sheet shows them, opened from the home screen. */
+async function gamesShown(player: EngineBrowser): Promise<number> {
+  await player.press({ testId: "statistics" });
+  const pattern = new RegExp(`(\\d+)${en.gamesPlayed}`);
+  const [text] = await until(
+    "the statistics sheet",
+    () => player.run(openDialogs),
+    (open) => open.some((content) => pattern.test(content)),
+  );
+  await player.pressEscape();
+  await until(
+    "no sheet",
+    () => player.run(openDialogs),
+    (open) => open.length === 0,
+  );
+  return Number(pattern.exec(text ?? "")?.[1]);
+}
+
+/** Games played by a normal start after a reload, by the next one, and as the database holds. */
+async function gamesOfLaterStarts(player: EngineBrowser, expected: number): Promise<unknown[]> {
+  await player.run(askPageSetup, null);
+  const seen: unknown[] = [];
+  for (let start = 0; start < 2; start++) {
+    await player.reload();
+    await waitForButton(player, en.playNow);
+    // The store answers a moment after the home screen shows.
+    const deadline = Date.now() + 5_000;
+    let games = await gamesShown(player);
+    while (games !== expected && Date.now() < deadline) {
+      await sleep(250);
+      games = await gamesShown(player);
+    }
+    seen.push(games);
+  }
+  seen.push(await player.run(storedRecord, "quasel_runs_v1", 10_000));
+  return seen;
+}
+
+for (const fault of ["indexedDB missing", "open errs"] as const) {
+  test(`a session where ${fault} after the database exists: its runs count at the next start`, async ({
+    player,
+    baseURL,
+  }) => {
+    const url = gameUrl(baseURL);
+    await freshTab(player, url, { scripted: true });
+    await playScripted(player, 2);
+    await player.run(askPageSetup, { scripted: true, fault });
+    await player.reload();
+    await waitForButton(player, en.playNow);
+    await playScripted(player, 3);
+    expect(await gamesShown(player), "games played shown in that session").toBeGreaterThanOrEqual(
+      3,
+    );
+    expect(await gamesOfLaterStarts(player, 5)).toEqual([5, 5, 5]);
+    await expectNoPageErrors(player, "after a session without IndexedDB");
+  });
+}
+
+test("a page open while the database is opened at a higher version counts on", async ({
+  player,
+  baseURL,
+}) => {
+  await freshTab(player, gameUrl(baseURL), { scripted: true });
+  await playScripted(player, 2);
+  // As a newer version of the game would, from a page beside this one.
+  await player.run(raiseDatabaseVersion);
+  const shown: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    await playScripted(player, 1);
+    shown.push(await gamesShown(player));
+  }
+  expect(shown, "games played shown after each run").toEqual([3, 4, 5]);
+  expect(await gamesOfLaterStarts(player, 5)).toEqual([5, 5, 5]);
+  await expectNoPageErrors(player, "after the database's version was raised");
+});
+
+// One fault only: in WebKit a second such navigation within the minute left the database
+// answering no page about one time in four, even with no database write begun as pages go.
+for (const fault of ["put throws"] as const) {
+  test(`runs whose writes were refused (${fault}) count after the page is left for another address`, async ({
+    player,
+    baseURL,
+  }) => {
+    const url = gameUrl(baseURL);
+    // Counted on from what the records hold: removing them would wait for the pages that the
+    // engine keeps for going back, the earlier case's among them.
+    await player.goto(url);
+    await player.run(askPageSetup, { scripted: true });
+    await player.reload();
+    await waitForButton(player, en.playNow);
+    const before = Number(await player.run(storedRecord, "quasel_runs_v1", 10_000));
+    await playScripted(player, 2);
+    await player.run(askPageSetup, { scripted: true, fault, once: true });
+    await player.reload();
+    await waitForButton(player, en.playNow);
+    await playScripted(player, 3);
+    expect(await gamesShown(player)).toBe(before + 5);
+    // Another address with the writes still pending, then the game again.
+    await player.goto(new URL(PROBE_PATH, url).href);
+    await player.goto(url);
+    await waitForButton(player, en.playNow);
+    const after = before + 5;
+    expect(await gamesOfLaterStarts(player, after)).toEqual([after, after, after]);
+  });
+}
+
+test("both stores refusing, space freed, then the browser's only window closed: the runs count", async ({
+  engine,
+  baseURL,
+  shots,
+}) => {
+  // Firefox keeps none of what a page writes while its last window closes; the others are
+  // driven in one window that the suite cannot close and open again.
+  test.skip(engine !== "gecko", "the browser is closed and started again with its profile");
+  const url = gameUrl(baseURL);
+  const profile = mkdtempSync(join(tmpdir(), "quasel-gecko-"));
+  try {
+    const closing = await launchEngine(engine, PHONE, shots, profile);
+    try {
+      await freshTab(closing, url, { scripted: true });
+      await playScripted(closing, 2);
+      await closing.run(askPageSetup, { scripted: true, fault: "put throws" });
+      await closing.reload();
+      await waitForButton(closing, en.playNow);
+      await closing.run(fillLocalStorage);
+      await playScripted(closing, 3);
+      await closing.run(freeLocalStorage);
+      // The page stays in sight a moment after the space is freed.
+      await sleep(1_500);
+      await closing.closeOnlyWindow?.(20_000);
+    } finally {
+      await closing.close().catch(() => undefined);
+    }
+    const next = await launchEngine(engine, PHONE, shots, profile);
+    try {
+      await next.goto(url);
+      expect(await gamesOfLaterStarts(next, 5)).toEqual([5, 5, 5]);
+    } finally {
+      await next.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -148,36 +148,92 @@ export async function clearStorage(): Promise<void> {
   });
 }
 
-/** A record as the game's database holds it; null when absent or when there is no database. */
-export async function storedRecord(key: string): Promise<unknown> {
-  const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
-    const request = indexedDB.open("quasel");
-    // No database yet: make none in the game's place.
-    request.onupgradeneeded = () => {
-      request.transaction?.abort();
-    };
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      if (request.error?.name === "AbortError") resolve(null);
-      else reject(new Error("the records cannot be opened"));
-    };
-  });
-  if (!db) return null;
-  try {
-    return await new Promise((resolve, reject) => {
-      const request = db.transaction("records", "readonly").objectStore("records").get(key);
+/**
+ * A record as the game's database holds it; null when absent or when there is no database; with
+ * `waitMs`, "no answer" when the database has not answered by then, as a wedged one never does.
+ */
+export async function storedRecord(key: string, waitMs?: number): Promise<unknown> {
+  const read = async () => {
+    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
+      const request = indexedDB.open("quasel");
+      // No database yet: make none in the game's place.
+      request.onupgradeneeded = () => {
+        request.transaction?.abort();
+      };
       request.onsuccess = () => {
-        resolve(request.result ?? null);
+        resolve(request.result);
       };
       request.onerror = () => {
-        reject(new Error("the records cannot be read"));
+        if (request.error?.name === "AbortError") resolve(null);
+        else reject(new Error("the records cannot be opened"));
       };
     });
-  } finally {
-    db.close();
+    if (!db) return null;
+    try {
+      return await new Promise((resolve, reject) => {
+        const request = db.transaction("records", "readonly").objectStore("records").get(key);
+        request.onsuccess = () => {
+          resolve(request.result ?? null);
+        };
+        request.onerror = () => {
+          reject(new Error("the records cannot be read"));
+        };
+      });
+    } finally {
+      db.close();
+    }
+  };
+  if (waitMs === undefined) return read();
+  const silence = new Promise((resolve) => {
+    setTimeout(() => {
+      resolve("no answer");
+    }, waitMs);
+  });
+  return Promise.race([read(), silence]);
+}
+
+/** Fills localStorage to the last byte, as on a full disk. */
+export function fillLocalStorage(): void {
+  let chunk = "x".repeat(1 << 20);
+  for (let i = 0; chunk.length > 0; i++) {
+    try {
+      localStorage.setItem(`filler_${i}`, chunk);
+    } catch {
+      chunk = chunk.slice(Math.ceil(chunk.length / 2));
+    }
   }
+}
+
+/** Frees what `fillLocalStorage` took. */
+export function freeLocalStorage(): void {
+  for (const key of Object.keys(localStorage)) {
+    if (key.startsWith("filler_")) localStorage.removeItem(key);
+  }
+}
+
+/** Opens the game's database at the next version and closes it, as a newer version would. */
+export async function raiseDatabaseVersion(): Promise<void> {
+  const version = await new Promise<number>((resolve, reject) => {
+    const request = indexedDB.open("quasel");
+    request.onsuccess = () => {
+      const { version: current } = request.result;
+      request.result.close();
+      resolve(current);
+    };
+    request.onerror = () => {
+      reject(new Error("the records cannot be opened"));
+    };
+  });
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.open("quasel", version + 1);
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => {
+      reject(new Error("the records cannot be opened at a higher version"));
+    };
+  });
 }
 
 /** Presses the named button at the wall-clock time `at` (ms), so that several windows press together. */

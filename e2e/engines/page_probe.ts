@@ -4,11 +4,14 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { installStorageFault } from "../support/storage_faults";
+import { applyPageSetup } from "./page_setup";
 
 export const PROBE_PATH = "/__engine-probe.js";
 
 // Records uncaught errors, unhandled rejections and anything written to the console (the game
-// logs nothing) into window.__engineProbe.seen, where the suite reads them.
+// logs nothing) into window.__engineProbe.seen, where the suite reads them; then puts in place
+// what the suite asked of the page (see page_setup.ts).
 const probeSource = `(() => {
   "use strict";
   const seen = [];
@@ -33,6 +36,7 @@ const probeSource = `(() => {
   }
   Object.defineProperty(window, "__engineProbe", { value: Object.freeze({ seen }) });
 })();
+(${applyPageSetup.toString()})(${installStorageFault.toString()});
 `;
 
 /** Serves the probe and adds it to every page the preview server sends. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { gameLocale } from "../l10n/locale";
 import { FakeLifecycle } from "../platform/testing/fake_lifecycle";
 import {
+  FakeChannel,
   FakeTab,
   settle,
   StorageArea,
@@ -274,6 +275,7 @@ describe("storing a finished run", () => {
     ],
     ["several runs", {}, [6, 14, 10], { best: 14, runs: 3, total: 30 }],
   ])("after %s", async (_, items, scores, after) => {
+    const figures = { best: after.best ?? 0, runs: after.runs, total: after.total };
     for (const options of [{}, { noIndexedDB: true }]) {
       const tab = tabOver(items, options);
       const root = mountRoot(tab);
@@ -282,27 +284,17 @@ describe("storing a finished run", () => {
         root.finish(score);
         await settle();
       }
-      const kept = options.noIndexedDB
-        ? {
-            best: tab.area.get(BEST) ?? null,
-            runs: tab.area.get(RUNS) ?? null,
-            total: tab.area.get(TOTAL) ?? null,
-          }
-        : await stored(tab.area);
-      const asStored = options.noIndexedDB
-        ? {
-            best: after.best === null ? null : String(after.best),
-            runs: String(after.runs),
-            total: String(after.total),
-          }
-        : after;
-      expect(kept).toMatchObject(asStored);
+      expect(root.shown).toMatchObject(figures);
+      // Without the database the runs stay in the journal, and the next start with it applies
+      // them; either way a start after that shows them once.
+      expect(tab.area.journal()).toHaveLength(options.noIndexedDB ? scores.length : 0);
+      for (const start of [1, 2]) {
+        const next = mountRoot(new FakeTab(tab.area));
+        await settle();
+        expect(next.shown, `start ${start}`).toMatchObject(figures);
+      }
+      expect(await stored(tab.area)).toMatchObject(after);
       expect(tab.area.journal()).toEqual([]);
-      expect(root.shown).toMatchObject({
-        best: after.best ?? 0,
-        runs: after.runs,
-        total: after.total,
-      });
     }
   });
 
@@ -408,7 +400,7 @@ describe("storing a finished run", () => {
     },
   );
 
-  it("writes the journalled run once the store takes writes again", async () => {
+  it("writes only the journal as the page goes, and the journalled run with the next", async () => {
     const tab = tabOver({});
     const root = mountRoot(tab);
     await settle();
@@ -417,10 +409,140 @@ describe("storing a finished run", () => {
     await settle();
     expect(tab.area.journal()).toHaveLength(1);
     tab.area.refuseTransactions = false;
-    root.lifecycle.change("hidden");
+    // A database write begun now could leave the database answering no later page.
+    for (const leaving of ["hidden", "paused", "detached"] as const) {
+      root.lifecycle.change(leaving);
+    }
+    await settle();
+    expect(await stored(tab.area)).toMatchObject({ runs: null });
+    root.finish(2);
     await settle();
     expect(tab.area.journal()).toEqual([]);
-    expect(await stored(tab.area)).toMatchObject({ best: 5, runs: 1, total: 5 });
+    expect(await stored(tab.area)).toMatchObject({ best: 5, runs: 2, total: 7 });
+  });
+
+  it("never shows lower figures when a store with older ones takes over, and loses no run", async () => {
+    // localStorage keeps the copy that the database was made from.
+    const area = new StorageArea({ [BEST]: "9", [RUNS]: "2", [TOTAL]: "12" });
+    const tab = new FakeTab(area);
+    const root = mountRoot(tab);
+    const shown: number[][] = [];
+    const look = () => shown.push([root.shown.best, root.shown.runs, root.shown.total]);
+    await settle();
+    for (const score of [20, 3]) {
+      root.finish(score);
+      await settle();
+      look();
+    }
+    // A newer version takes the database, and IndexedDB is gone for this tab.
+    tab.indexedDBGone = true;
+    await area.raiseVersion();
+    for (const score of [1, 4]) {
+      root.finish(score);
+      await settle();
+      look();
+    }
+    expect(shown).toEqual([
+      [20, 3, 32],
+      [20, 4, 35],
+      [20, 5, 36],
+      [20, 6, 40],
+    ]);
+    const next = mountRoot(new FakeTab(area));
+    await settle();
+    expect(next.shown).toMatchObject({ best: 20, runs: 6, total: 40 });
+    expect(area.journal()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "games played",
+      { [RUNS]: String(Number.MAX_SAFE_INTEGER), [TOTAL]: "10" },
+      5,
+      [Number.MAX_SAFE_INTEGER, 15],
+    ],
+    [
+      "the total",
+      { [RUNS]: "2", [TOTAL]: String(Number.MAX_SAFE_INTEGER - 3) },
+      5,
+      [3, Number.MAX_SAFE_INTEGER],
+    ],
+    [
+      "a journalled score",
+      {
+        [RUNS]: "2",
+        [TOTAL]: "10",
+        [`quasel_journal_v1:earlier-1`]: String(Number.MAX_SAFE_INTEGER),
+      },
+      5,
+      [4, Number.MAX_SAFE_INTEGER],
+    ],
+  ])("stands still at the largest exact integer: %s", async (_, items, score, [runs, total]) => {
+    for (const options of [{}, { noIndexedDB: true }]) {
+      const area = new StorageArea(items);
+      const root = mountRoot(new FakeTab(area, options));
+      await settle();
+      root.finish(score);
+      await settle();
+      expect(root.shown).toMatchObject({ runs, total });
+      for (const start of [1, 2]) {
+        const next = mountRoot(new FakeTab(area, options));
+        await settle();
+        expect(next.shown, `start ${start}`).toMatchObject({ runs, total });
+      }
+    }
+  });
+
+  it("shows a journalled run once while the database refuses it and another tab tells of a change", async () => {
+    const area = new StorageArea({ [RUNS]: "1", [TOTAL]: "3" });
+    const root = mountRoot(new FakeTab(area));
+    await settle();
+    area.refuseTransactions = true;
+    root.finish(5);
+    await settle();
+    // Another tab tells of a change.
+    new FakeChannel(area).postMessage();
+    await settle();
+    expect(root.shown).toMatchObject({ runs: 2, total: 8 });
+    area.refuseTransactions = false;
+    root.finish(1);
+    await settle();
+    expect(root.shown).toMatchObject({ runs: 3, total: 9 });
+    expect(await stored(area)).toMatchObject({ runs: 3, total: 9 });
+  });
+
+  it("offers the journal a refused run again each second, with no other cue", async () => {
+    const area = new StorageArea({ [RUNS]: "1", [TOTAL]: "3" });
+    const root = mountRoot(new FakeTab(area));
+    await settle();
+    area.refuseTransactions = true;
+    area.failWrites = () => storageError("QuotaExceededError");
+    root.finish(5);
+    await settle();
+    expect(area.journal()).toEqual([]);
+    // Space is freed; the page stays in sight until it is closed with the browser's last window.
+    area.failWrites = null;
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(area.journal()).toEqual([expect.stringMatching(/=5$/)]);
+    root.detach();
+    area.refuseTransactions = false;
+    const next = mountRoot(new FakeTab(area));
+    await settle();
+    expect(next.shown).toMatchObject({ best: 5, runs: 2, total: 8 });
+  });
+
+  it("hands a run refused by the journal to the database when it takes writes again", async () => {
+    const area = new StorageArea();
+    const root = mountRoot(new FakeTab(area));
+    await settle();
+    area.refuseTransactions = true;
+    area.failWrites = () => storageError("QuotaExceededError");
+    root.finish(5);
+    await settle();
+    area.refuseTransactions = false;
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await settle();
+    expect(await stored(area)).toMatchObject({ best: 5, runs: 1, total: 5 });
   });
 
   it("goes on silently when storage access is refused, and writes everything once allowed", async () => {
@@ -573,12 +695,12 @@ describe("several tabs", () => {
         roots[i % roots.length]?.finish(score);
       });
       await settle();
-      const kept = options.noIndexedDB
-        ? { runs: Number(area.get(RUNS)), total: Number(area.get(TOTAL)) }
-        : await stored(area);
-      expect(kept).toMatchObject({ runs: 19, total: 138 });
       // Each tab shows what the store holds, by its own writes or the others' news.
       for (const root of roots) expect(root.shown).toMatchObject({ best: 9, runs: 19, total: 138 });
+      // And a start with the database, the journal applied where it was kept.
+      mountRoot(new FakeTab(area));
+      await settle();
+      expect(await stored(area)).toMatchObject({ runs: 19, total: 138 });
     },
   );
 

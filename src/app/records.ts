@@ -3,15 +3,25 @@
 //
 // A finished run goes into the store's journal in the same step that draws its result, so it is
 // kept even if the page closes at once. When the journal refuses it (a full disk), it stays
-// pending in memory and is offered again with each later run and whenever the page is hidden,
-// frozen or closed. Runs reach the counters by `fold`: one transaction adds every journalled or
-// refused run that the store has not applied yet to what the store holds at that moment. In
-// IndexedDB that makes runs finished together in several tabs all count, each once; where only
-// localStorage serves, two tabs finishing within the same moment can still lose one.
+// pending in memory and is offered to the journal again every second, with each later run and
+// whenever the page is hidden, frozen or closed: a browser may keep nothing written while its
+// last window closes. Runs reach the counters by `fold`: one transaction adds every journalled or
+// refused run that the store has not applied yet to what the store holds at that moment, so runs
+// finished together in several tabs all count, each once. Where the database cannot be opened,
+// runs stay in the journal until a later start applies them.
+//
+// Nothing but the journal is written while the page goes: WebKit leaves its database answering
+// no later page for minutes when a page goes with a database write begun in its last moments.
+// And the connection is let go of as the page goes out of sight: a page kept for going back, or
+// frozen, would keep a newer version or a deletion of the records waiting.
+//
+// The figures shown never go down within a session, whatever store serves it (one that serves
+// after another may hold older figures). A counter stands still at the largest exact integer.
 //
 // Each record is read on its own. One that cannot be read counts as absent, and the next run
 // writes over it what this tab knows: the last value it read, or nothing, plus the new runs.
 import { isSupportedGameLanguage } from "../l10n/game_languages";
+import { addCounts } from "./run_tally";
 import { gameLocale, type GameLocale } from "../l10n/locale";
 import type { LifecycleSource } from "../platform/lifecycle";
 import type {
@@ -19,12 +29,13 @@ import type {
   Preferences,
   RecordReader,
   RecordWrites,
-} from "../platform/preferences";
+} from "../platform/records_store/preferences";
 
 const _bestKey = "quasel_best_v1";
 const _runsKey = "quasel_runs_v1";
 const _totalKey = "quasel_total_v1";
 const _languageKey = "quasel_language_v1";
+const _retryMs = 1000;
 
 /** The root's fields that the records read and write. */
 export interface RecordFields {
@@ -64,7 +75,7 @@ function _counter(reader: RecordReader, key: string): _Counter {
   }
 }
 
-/** The last readable value of each counter that this tab has seen; null until one was. */
+/** The last readable value of each counter that this tab has read; null until one was. */
 interface _Known {
   best: number | null;
   runs: number | null;
@@ -78,10 +89,14 @@ export function createRecords(host: RecordsHost): Records {
   // journal refused.
   let pending: JournalEntry[] = [];
   const unjournalled = new Set<string>();
+  // As stored, for writing over a counter that cannot be read, and as shown, the journal's
+  // runs that are not applied yet included.
   const known: _Known = { best: null, runs: null, total: null };
+  const seen: _Known = { best: null, runs: null, total: null };
 
   let mount: object | null = null;
   let persistenceAsked = false;
+  let retry: ReturnType<typeof setTimeout> | null = null;
   // One store operation of this tab at a time, so that a fold and the dropping of the runs it
   // carried are never split by another reading.
   let turn: Promise<void> = Promise.resolve();
@@ -105,26 +120,36 @@ export function createRecords(host: RecordsHost): Records {
     }
     const runs = _counter(current, _runsKey);
     const total = _counter(current, _totalKey);
-    const scores = entries.reduce((sum, entry) => sum + entry.value, 0);
-    writes.set(_runsKey, (typeof runs === "number" ? runs : (known.runs ?? 0)) + entries.length);
-    writes.set(_totalKey, (typeof total === "number" ? total : (known.total ?? 0)) + scores);
+    const scores = entries.reduce((sum, entry) => addCounts(sum, entry.value), 0);
+    writes.set(
+      _runsKey,
+      addCounts(typeof runs === "number" ? runs : (known.runs ?? 0), entries.length),
+    );
+    writes.set(
+      _totalKey,
+      addCounts(typeof total === "number" ? total : (known.total ?? 0), scores),
+    );
     return writes;
   };
 
-  const learn = (reader: RecordReader) => {
+  const note = (into: _Known, reader: RecordReader) => {
     const best = _counter(reader, _bestKey);
     const runs = _counter(reader, _runsKey);
     const total = _counter(reader, _totalKey);
-    if (typeof best === "number") known.best = best;
-    if (typeof runs === "number") known.runs = runs;
-    if (typeof total === "number") known.total = total;
+    if (typeof best === "number") into.best = best;
+    if (typeof runs === "number") into.runs = runs;
+    if (typeof total === "number") into.total = total;
+  };
+  const learn = (reader: RecordReader) => {
+    note(known, reader.stored());
+    note(seen, reader);
   };
 
-  /** The counters to show: what the store holds plus what is still pending. */
+  /** The counters to show: what the store holds plus what is still pending, never less. */
   const shown = <S extends RecordFields>(s: S, values: _Known): S => {
     const best = Math.max(s.best, values.best ?? 0);
-    const runs = values.runs ?? s.runs;
-    const total = values.total ?? s.totalScore;
+    const runs = Math.max(s.runs, values.runs ?? 0);
+    const total = Math.max(s.totalScore, values.total ?? 0);
     const same = best === s.best && runs === s.runs && total === s.totalScore;
     // The same state object lets the root skip the rebuild.
     return same ? s : { ...s, best, runs, totalScore: total };
@@ -132,10 +157,12 @@ export function createRecords(host: RecordsHost): Records {
 
   /** Taken now: an update runs later, after any run finished meanwhile has counted itself. */
   const showing = (): _Known => ({
-    best: Math.max(known.best ?? 0, ...pending.map((entry) => entry.value)),
-    runs: known.runs === null ? null : known.runs + pending.length,
+    best: Math.max(seen.best ?? 0, ...pending.map((entry) => entry.value)),
+    runs: seen.runs === null ? null : addCounts(seen.runs, pending.length),
     total:
-      known.total === null ? null : pending.reduce((sum, entry) => sum + entry.value, known.total),
+      seen.total === null
+        ? null
+        : pending.reduce((sum, entry) => addCounts(sum, entry.value), seen.total),
   });
 
   const show = () => {
@@ -157,15 +184,22 @@ export function createRecords(host: RecordsHost): Records {
     return reader;
   }
 
+  /** Reads the records, the journal folded in, and shows the journalled runs from there. */
+  async function _read(): Promise<RecordReader> {
+    const store = await preferences.obtain();
+    // Runs journalled by now are in what the read gives; a later one is not.
+    const journalled = pending.filter((entry) => !unjournalled.has(entry.id));
+    const reader = await store.read(foldRuns);
+    pending = pending.filter((entry) => !journalled.includes(entry));
+    learn(reader);
+    return reader;
+  }
+
   async function _restorePreferences(mounted: object): Promise<void> {
     let reader: RecordReader;
     try {
       // Runs that an earlier start journalled but could not store are counted first.
-      reader = await _fold().catch(async () => {
-        const fallback = await (await preferences.obtain()).read();
-        learn(fallback);
-        return fallback;
-      });
+      reader = await _fold().catch(_read);
     } catch {
       // No store, no access: the session goes on with what it has.
       return;
@@ -203,18 +237,18 @@ export function createRecords(host: RecordsHost): Records {
     });
   }
 
-  /** Offers the journal again what it refused before. */
+  /** Offers the journal again what it refused before; while it refuses, again in a second. */
   const _journalRefused = () => {
     for (const entry of pending) {
       if (unjournalled.has(entry.id) && preferences.journal(entry)) unjournalled.delete(entry.id);
     }
-  };
-
-  /** The page is going out of sight or away: keep what is pending now, while that still runs. */
-  const _rescue = () => {
-    if (pending.length === 0) return;
-    _journalRefused();
-    void _persistBest();
+    if (retry !== null || unjournalled.size === 0) return;
+    retry = setTimeout(() => {
+      retry = null;
+      _journalRefused();
+      // Still refused: the store may take them instead.
+      if (unjournalled.size > 0) void _persistBest();
+    }, _retryMs);
   };
 
   async function _persistLocale(code: string): Promise<void> {
@@ -229,7 +263,7 @@ export function createRecords(host: RecordsHost): Records {
   /** Another tab changed the counters: show what the store holds now. */
   async function _followStore(): Promise<void> {
     try {
-      learn(await (await preferences.obtain()).read());
+      await _read();
     } catch {
       return;
     }
@@ -243,19 +277,24 @@ export function createRecords(host: RecordsHost): Records {
       void serially(() => _restorePreferences(mounted));
       const unfollow = preferences.onOtherTabChange(() => void serially(_followStore));
       const unwatch = host.lifecycle((state) => {
-        if (state === "hidden" || state === "paused" || state === "detached") _rescue();
+        if (state === "hidden" || state === "paused" || state === "detached") {
+          _journalRefused();
+          preferences.release();
+        }
       });
       return () => {
         if (mount === mounted) mount = null;
         unfollow();
         unwatch();
+        if (retry !== null) clearTimeout(retry);
+        retry = null;
       };
     },
     persistBest(score) {
-      _journalRefused();
       const entry = preferences.entry(score);
       pending.push(entry);
       if (!preferences.journal(entry)) unjournalled.add(entry.id);
+      _journalRefused();
       if (!persistenceAsked) {
         persistenceAsked = true;
         preferences.requestPersistence();

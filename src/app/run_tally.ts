@@ -17,8 +17,13 @@ export function countRun<S extends RunTally>(state: S, score: number): S {
     ...state,
     lastScore: score,
     newBest,
-    runs: state.runs + 1,
-    totalScore: state.totalScore + score,
+    runs: addCounts(state.runs, 1),
+    totalScore: addCounts(state.totalScore, score),
     best: newBest ? score : state.best,
   };
+}
+
+/** `a + b` of two counters, standing still at the largest exact integer rather than passing it. */
+export function addCounts(a: number, b: number): number {
+  return Math.min(a + b, Number.MAX_SAFE_INTEGER);
 }

@@ -4,7 +4,7 @@ import { steadyTicker, type FrameTickerFactory } from "./frame_ticker";
 import { browserDeviceLocales, type DeviceLocales } from "./device_locales";
 import { deviceHaptics, type Haptics } from "./haptics";
 import { pageLifecycle, type LifecycleSource } from "./lifecycle";
-import { browserPreferences, type Preferences } from "./preferences";
+import { browserPreferences, type Preferences } from "./records_store/preferences";
 import { serviceWorkerUpdater, type AppUpdates } from "./service_worker";
 
 export interface PlatformServices {

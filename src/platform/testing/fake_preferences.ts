@@ -2,7 +2,11 @@
 // shared by several "tabs", a broadcast channel between them, refusals of either store, and a
 // gate that makes the store answer only when a test says so.
 import { IDBFactory } from "fake-indexeddb";
-import { createPreferences, type ChangeChannel, type Preferences } from "../preferences";
+import {
+  createPreferences,
+  type ChangeChannel,
+  type Preferences,
+} from "../records_store/preferences";
 
 export function storageError(name: "QuotaExceededError" | "SecurityError"): DOMException {
   return new DOMException(`refused (${name})`, name);
@@ -63,6 +67,22 @@ export class StorageArea {
     } finally {
       db.close();
     }
+  }
+
+  /** Opens the database at a higher version and closes it, as a newer version of the game would. */
+  async raiseVersion(): Promise<void> {
+    const names = await this.databases.databases();
+    const version = names.find((db) => db.name === _dbName)?.version ?? 0;
+    await new Promise<void>((resolve, reject) => {
+      const request = this.databases.open(_dbName, version + 1);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => {
+        reject(request.error ?? new Error("open failed"));
+      };
+    });
   }
 
   /** Replaces records in the database, as a hand edit would. */
@@ -217,6 +237,8 @@ export class FakeTab {
   readonly preferences: Preferences;
   /** Reading `localStorage` or opening IndexedDB throws a SecurityError while this is set. */
   denyAccess = false;
+  /** IndexedDB is missing here from now on, as WebKit has it once it loses the database. */
+  indexedDBGone = false;
   persistRequests = 0;
   private _storeGate: _Gate | null;
 
@@ -233,7 +255,7 @@ export class FakeTab {
       },
       indexedDB: () => {
         if (this.denyAccess) throw storageError("SecurityError");
-        return options.noIndexedDB ? undefined : databases;
+        return options.noIndexedDB || this.indexedDBGone ? undefined : databases;
       },
       channel: () => new FakeChannel(area),
       storageManager: () => ({

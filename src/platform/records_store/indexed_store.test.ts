@@ -1,0 +1,99 @@
+import { describe, expect, it } from "vitest";
+import { createPreferences, type Fold } from "./preferences";
+import { addUp, host, origin, totals } from "../testing/records_origin";
+import { storageError } from "../testing/fake_preferences";
+
+describe("records in IndexedDB", () => {
+  it("adds every tab's entries when many fold at the same time", async () => {
+    const at = origin();
+    const tabs = Array.from({ length: 4 }, () => createPreferences(host(at)));
+    const stores = await Promise.all(tabs.map(async (tab) => ({ tab, store: await tab.obtain() })));
+    const folds = stores.flatMap(({ tab, store }) =>
+      [1, 2, 3].map((n) => store.fold([tab.entry(n)], addUp)),
+    );
+    await Promise.all(folds);
+    expect(await totals(at)).toEqual({ sum: 24, count: 12 });
+  });
+
+  it("applies an entry once that a tab still sees in its journal after it was applied", async () => {
+    const at = origin();
+    const preferences = createPreferences(host(at));
+    const store = await preferences.obtain();
+    const entry = preferences.entry(9);
+    preferences.journal(entry);
+    const seenLate = [...at.area.items];
+    await store.fold([], addUp);
+    // Another tab's view of localStorage, not yet up to date, offers it again.
+    for (const [key, value] of seenLate) at.area.items.set(key, value);
+    await store.fold([entry], addUp);
+    expect(await totals(at)).toEqual({ sum: 9, count: 1 });
+    expect(at.area.journal()).toEqual([]);
+  });
+
+  it("forgets an applied id a day later, unless the journal still holds it", async () => {
+    const at = origin();
+    const preferences = createPreferences(host(at));
+    const store = await preferences.obtain();
+    const closed = preferences.entry(1);
+    const removed = preferences.entry(2);
+    await store.fold([closed, removed], addUp);
+    // The page closed before the first was removed from the journal.
+    at.area.items.set(`quasel_journal_v1:${closed.id}`, "1");
+    at.now += 25 * 60 * 60 * 1000;
+    await store.fold([preferences.entry(4)], addUp);
+    expect(await totals(at)).toEqual({ sum: 7, count: 3 });
+    // The second was forgotten: offered again now, it would count again, which no tab does.
+    await store.fold([removed], addUp);
+    expect(await totals(at)).toEqual({ sum: 9, count: 4 });
+  });
+
+  it("aborts the whole fold when it fails inside, so a retry counts it once", async () => {
+    const at = origin();
+    const preferences = createPreferences(host(at));
+    const store = await preferences.obtain();
+    const entry = preferences.entry(6);
+    let calls = 0;
+    const halfway: Fold = (current, entries) => {
+      calls += 1;
+      if (calls === 1) throw storageError("QuotaExceededError");
+      return addUp(current, entries);
+    };
+    await expect(store.fold([entry], halfway)).rejects.toBeTruthy();
+    await store.fold([entry], halfway);
+    expect(await totals(at)).toEqual({ sum: 6, count: 1 });
+  });
+
+  it("applies a fold made without IndexedDB into the database once it opens again", async () => {
+    const throwing = {
+      open: () => {
+        throw storageError("SecurityError");
+      },
+    } as unknown as IDBFactory;
+    const erring = {
+      open: () => {
+        const request = new EventTarget() as EventTarget & { error: DOMException };
+        request.error = new DOMException("lost", "UnknownError");
+        setTimeout(() => request.dispatchEvent(new Event("error")), 0);
+        return request;
+      },
+    } as unknown as IDBFactory;
+    for (const indexedDB of [() => throwing, () => erring, () => undefined]) {
+      const at = origin({ sum: "5" });
+      // The database exists and holds other figures than localStorage's copy ("sum" is not a
+      // key of the game's, so the database never copied it).
+      const first = createPreferences(host(at));
+      await (await first.obtain()).fold([first.entry(10)], addUp);
+      const without = createPreferences(host(at, { indexedDB }));
+      const store = await without.obtain();
+      without.journal(without.entry(1));
+      const shown = await store.fold([without.entry(2)], addUp);
+      expect(shown.readInt("sum")).toBe(8);
+      // The next start with the database applies them, and once only, however many follow.
+      for (let start = 0; start < 2; start++) {
+        await (await createPreferences(host(at)).obtain()).fold([], addUp);
+        expect(await totals(at)).toEqual({ sum: 13, count: 3 });
+      }
+      expect(at.area.journal()).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,109 @@
+// The records in IndexedDB. Its readwrite transactions run one at a time across every tab,
+// window and process of the origin, and each reads the values as they are, never a copy another
+// process has not caught up with; so an update made inside one transaction is atomic.
+//
+// A fold applies journal entries in one transaction that also records their ids, so an entry is
+// applied exactly once whichever tab folds it, and however often.
+import { candidates, removeFromJournal } from "./journal";
+import { appliedStore, recordsStore } from "./open_database";
+import { checkText, overlaid, typedReader } from "./readers";
+import type { Fold, JournalEntry, PreferenceStore, RecordReader } from "./store";
+
+// An applied id is kept far longer than any tab's view of the journal can lag behind, so that a
+// late sight of an entry already applied and removed never applies it again.
+const _appliedKeptMs = 24 * 60 * 60 * 1000;
+
+function _finished(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.addEventListener("complete", () => {
+      resolve();
+    });
+    transaction.addEventListener("abort", () => {
+      reject(transaction.error ?? new DOMException("transaction aborted", "AbortError"));
+    });
+  });
+}
+
+/** Every key and value of `store`, filled in once both reads have succeeded. */
+function _allOf(store: IDBObjectStore) {
+  const keys = store.getAllKeys();
+  const request = store.getAll();
+  const result = new Map<string, unknown>();
+  request.addEventListener("success", () => {
+    const values = request.result as unknown[];
+    keys.result.forEach((key, i) => {
+      if (typeof key === "string") result.set(key, values[i]);
+    });
+  });
+  return { request, result };
+}
+
+export class IndexedStore implements PreferenceStore {
+  constructor(
+    private readonly _db: IDBDatabase,
+    private readonly _storage: () => Storage | undefined,
+    private readonly _changed: () => void,
+    private readonly _now: () => number,
+  ) {}
+
+  async read(fold: Fold): Promise<RecordReader> {
+    const journal = candidates(this._storage(), []);
+    const transaction = this._db.transaction([recordsStore, appliedStore], "readonly");
+    const values = _allOf(transaction.objectStore(recordsStore));
+    const appliedAt = _allOf(transaction.objectStore(appliedStore));
+    await _finished(transaction);
+    const stored = typedReader(values.result);
+    const fresh = journal.filter((entry) => !appliedAt.result.has(entry.id));
+    return fresh.length === 0 ? stored : overlaid(stored, fold(stored, fresh));
+  }
+
+  async fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader> {
+    const storage = this._storage();
+    const folding = candidates(storage, refused);
+    if (folding.length === 0) return this.read(fold);
+    const transaction = this._db.transaction([recordsStore, appliedStore], "readwrite");
+    const records = transaction.objectStore(recordsStore);
+    const applied = transaction.objectStore(appliedStore);
+    const values = _allOf(records);
+    const appliedAt = _allOf(applied);
+    // Requests of a transaction succeed in the order they were made: both reads are done here,
+    // and the transaction is still open for the writes.
+    appliedAt.request.addEventListener("success", () => {
+      try {
+        const now = this._now();
+        const fresh = folding.filter((entry) => !appliedAt.result.has(entry.id));
+        if (fresh.length > 0) {
+          for (const [key, value] of fold(typedReader(values.result), fresh)) {
+            records.put(value, key);
+            values.result.set(key, value);
+          }
+          for (const entry of fresh) applied.put(now, entry.id);
+        }
+        const ids = new Set(folding.map((entry) => entry.id));
+        for (const [id, at] of appliedAt.result) {
+          if (typeof at !== "number" || (at < now - _appliedKeptMs && !ids.has(id))) {
+            applied.delete(id);
+          }
+        }
+      } catch {
+        transaction.abort();
+      }
+    });
+    await _finished(transaction);
+    removeFromJournal(storage, folding);
+    this._changed();
+    return typedReader(values.result);
+  }
+
+  release(): void {
+    this._db.close();
+  }
+
+  async writeText(key: string, value: string): Promise<void> {
+    checkText(key, value);
+    const transaction = this._db.transaction(recordsStore, "readwrite");
+    transaction.objectStore(recordsStore).put(value, key);
+    await _finished(transaction);
+    this._changed();
+  }
+}

@@ -1,0 +1,113 @@
+// The persistent record store: IndexedDB, or where that cannot be opened, the origin's
+// localStorage, with a journal in localStorage for what must not be lost.
+import { changeChannel } from "./change_channel";
+import { IndexedStore } from "./indexed_store";
+import { writeJournal } from "./journal";
+import { LocalStore } from "./local_store";
+import { openDatabase } from "./open_database";
+import { requestPersistence } from "./persistence";
+import { quietly } from "./quietly";
+import type { PreferenceStore, Preferences, PreferencesHost } from "./store";
+
+export * from "./store";
+
+export function createPreferences(host: PreferencesHost): Preferences {
+  let shared: Promise<PreferenceStore> | null = null;
+  const changes = changeChannel(host);
+  const changed = () => {
+    changes.changed();
+  };
+  const session = quietly(() => host.randomId()) ?? String(Math.random()).slice(2);
+  let made = 0;
+
+  /** Opens the store; `lost` is called when an opened database closes. */
+  const make = async (lost: () => void): Promise<PreferenceStore> => {
+    const factory = quietly(() => host.indexedDB());
+    if (factory) {
+      try {
+        const db = await openDatabase(factory, () => host.storage());
+        const close = () => {
+          db.close();
+          lost();
+        };
+        // A newer version elsewhere, or the data cleared: the next call opens anew.
+        db.addEventListener("versionchange", close);
+        db.addEventListener("close", close);
+        return new IndexedStore(
+          db,
+          () => quietly(() => host.storage()),
+          changed,
+          () => host.now(),
+        );
+      } catch {
+        // No IndexedDB here (a private mode, say): localStorage as the store.
+      }
+    }
+    return new LocalStore(host.storage(), changed);
+  };
+
+  return {
+    obtain() {
+      if (shared === null) {
+        const current: Promise<PreferenceStore> = make(() => {
+          if (shared === current) shared = null;
+        });
+        shared = current;
+        current.catch(() => {
+          // Blocked storage may be allowed later in the session; the next call tries again.
+          if (shared === current) shared = null;
+        });
+      }
+      return shared;
+    },
+
+    release() {
+      const current = shared;
+      shared = null;
+      current?.then(
+        (store) => {
+          store.release();
+        },
+        () => undefined,
+      );
+    },
+
+    entry(value) {
+      made += 1;
+      return { id: `${session}-${made}`, value };
+    },
+
+    journal(entry) {
+      try {
+        writeJournal(host.storage(), entry);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    onOtherTabChange(listener) {
+      return changes.listen(listener);
+    },
+
+    requestPersistence() {
+      requestPersistence(host);
+    },
+  };
+}
+
+function _randomId(): string {
+  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+export const browserPreferences: Preferences = createPreferences({
+  storage: () => window.localStorage,
+  indexedDB: () => window.indexedDB,
+  channel: (name) =>
+    typeof BroadcastChannel === "function" ? new BroadcastChannel(name) : undefined,
+  storageManager: () => (navigator as Partial<Navigator>).storage,
+  randomId: _randomId,
+  now: () => Date.now(),
+});

@@ -1,0 +1,89 @@
+// What the records' store offers the app, whichever browser facility keeps the records.
+
+/** The stored value under a key is not of the kind asked for. */
+export class PreferenceKindError extends Error {
+  constructor(readonly key: string) {
+    super(`${key} holds a value of another kind`);
+    this.name = "PreferenceKindError";
+  }
+}
+
+/** The records as one read found them; each key is read on its own. */
+export interface RecordReader {
+  /** A non-negative safe integer, or null when the key is absent; throws on anything else. */
+  readInt(key: string): number | null;
+  /** The text, or null when the key is absent; throws when the key holds an integer. */
+  readText(key: string): string | null;
+  /** The records as stored, without the journal's entries that are not applied yet. */
+  stored(): RecordReader;
+}
+
+/** Something to add to the records exactly once, such as a finished run. */
+export interface JournalEntry {
+  readonly id: string;
+  /** A non-negative safe integer. */
+  readonly value: number;
+}
+
+export type RecordWrites = ReadonlyMap<string, number>;
+
+/** The writes that apply `entries` to the records as they are; runs inside the transaction. */
+export type Fold = (current: RecordReader, entries: readonly JournalEntry[]) => RecordWrites;
+
+export interface PreferenceStore {
+  /**
+   * The records as they are now, with the journal's entries that are not applied yet folded in
+   * by `fold`; writes nothing.
+   */
+  read(fold: Fold): Promise<RecordReader>;
+  /**
+   * Keeps the journal's entries and `refused` (entries the journal could not take), each once,
+   * in one atomic step; settles with the records after it, as `read` gives them.
+   */
+  fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader>;
+  writeText(key: string, value: string): Promise<void>;
+  /** Lets go of the database connection, once what is under way has finished; serves no more. */
+  release(): void;
+}
+
+export interface Preferences {
+  /** The shared store; the first call that succeeds makes it, later calls give the same one. */
+  obtain(): Promise<PreferenceStore>;
+  /**
+   * Lets go of the shared store, so that a page kept for going back, or frozen, holds no
+   * connection that would keep a newer version or a deletion waiting; the next call of `obtain`
+   * opens anew.
+   */
+  release(): void;
+  /** A new entry with an id that no other tab or start will ever give. */
+  entry(value: number): JournalEntry;
+  /** Keeps `entry` durably at once; false when the browser refused. */
+  journal(entry: JournalEntry): boolean;
+  /** Another tab or window of this origin changed the records. */
+  onOtherTabChange(listener: () => void): () => void;
+  /** Asks the browser not to evict the origin's storage; every answer is ignored. */
+  requestPersistence(): void;
+}
+
+/** The part of `BroadcastChannel` in use. */
+export interface ChangeChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: "message", listener: () => void): void;
+  removeEventListener(type: "message", listener: () => void): void;
+}
+
+/** The part of `navigator.storage` in use; older engines lack `persist`. */
+export interface PersistenceRequester {
+  persist?: () => Promise<boolean>;
+}
+
+/** The browser pieces behind `Preferences`; tests hand in fakes. Any of them may throw. */
+export interface PreferencesHost {
+  storage(): Storage;
+  indexedDB(): IDBFactory | undefined;
+  channel(name: string): ChangeChannel | undefined;
+  storageManager(): PersistenceRequester | undefined;
+  /** Unpredictable, unique across tabs and starts. */
+  randomId(): string;
+  now(): number;
+}

@@ -1,0 +1,165 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  createPreferences,
+  PreferenceKindError,
+  type Fold,
+  type PreferencesHost,
+} from "./preferences";
+import { addUp, host, noIndexedDB, origin } from "../testing/records_origin";
+import { settle } from "../testing/fake_preferences";
+
+describe.each([
+  // IndexedDB applies the journal and takes the entries out; where localStorage serves, they stay
+  // the record of each run until the database applies them.
+  ["IndexedDB", {}, 0],
+  ["localStorage", noIndexedDB, 3],
+])("records kept in %s", (_, overrides: Partial<PreferencesHost>, keptInJournal: number) => {
+  async function readerOver(items: Record<string, string>) {
+    return (await createPreferences(host(origin(items), overrides)).obtain()).read(addUp);
+  }
+
+  it.each([
+    ["0", 0],
+    ["7", 7],
+    ["1234", 1234],
+    [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+  ])("reads the integer %j from today's records", async (text, value) => {
+    expect((await readerOver({ quasel_k: text })).readInt("quasel_k")).toBe(value);
+  });
+
+  it.each([
+    "",
+    "abc",
+    "de",
+    "-1",
+    "-0",
+    "007",
+    "1.5",
+    "1e3",
+    " 12",
+    "12 ",
+    "+5",
+    "0x10",
+    "Infinity",
+    "NaN",
+    String(Number.MAX_SAFE_INTEGER + 1),
+    "9".repeat(400),
+  ])("reads %j under an integer key as a value of another kind", async (text) => {
+    const reader = await readerOver({ quasel_k: text });
+    expect(() => reader.readInt("quasel_k")).toThrow(PreferenceKindError);
+  });
+
+  it.each(["de", "pt", "nl", "", "1a"])("reads the text %j", async (text) => {
+    expect((await readerOver({ quasel_k: text })).readText("quasel_k")).toBe(text);
+  });
+
+  it.each(["42", "0", "-3"])(
+    "reads the number %j under a text key as another kind",
+    async (text) => {
+      const reader = await readerOver({ quasel_k: text });
+      expect(() => reader.readText("quasel_k")).toThrow(PreferenceKindError);
+    },
+  );
+
+  it("gives none for absent keys of either kind", async () => {
+    const reader = await readerOver({});
+    expect(reader.readInt("quasel_k")).toBeNull();
+    expect(reader.readText("quasel_k")).toBeNull();
+  });
+
+  it("writes a text that reads back, and refuses one that would read as an integer", async () => {
+    const at = origin();
+    const store = await createPreferences(host(at, overrides)).obtain();
+    await store.writeText("quasel_lang", "de");
+    expect((await store.read(addUp)).readText("quasel_lang")).toBe("de");
+    await expect(store.writeText("quasel_lang", "12")).rejects.toThrow(PreferenceKindError);
+    expect((await store.read(addUp)).readText("quasel_lang")).toBe("de");
+  });
+
+  it("counts journalled and refused entries once each", async () => {
+    const at = origin();
+    const preferences = createPreferences(host(at, overrides));
+    const store = await preferences.obtain();
+    const journalled = [preferences.entry(5), preferences.entry(7)];
+    for (const entry of journalled) expect(preferences.journal(entry)).toBe(true);
+    const refused = preferences.entry(11);
+    expect(at.area.journal()).toHaveLength(2);
+    const after = await store.fold([refused], addUp);
+    expect(after.readInt("sum")).toBe(23);
+    expect(at.area.journal()).toHaveLength(keptInJournal);
+    // Folded again, or read, nothing counts twice.
+    expect((await store.fold([refused], addUp)).readInt("count")).toBe(3);
+    expect((await store.read(addUp)).readInt("count")).toBe(3);
+    // Nor for another tab.
+    expect(
+      (
+        await createPreferences(host(at, overrides))
+          .obtain()
+          .then((s) => s.read(addUp))
+      ).readInt("sum"),
+    ).toBe(23);
+  });
+
+  it("gives entries ids that differ between tabs and within one", () => {
+    const at = origin();
+    const a = createPreferences(host(at, overrides));
+    const b = createPreferences(host(at, overrides));
+    const ids = [a.entry(1), a.entry(1), b.entry(1)].map((entry) => entry.id);
+    expect(new Set(ids).size).toBe(3);
+  });
+
+  it("tells other tabs of a change, not itself", async () => {
+    const at = origin();
+    const a = createPreferences(host(at, overrides));
+    const b = createPreferences(host(at, overrides));
+    const heardA = vi.fn();
+    const heardB = vi.fn();
+    a.onOtherTabChange(heardA);
+    const unsubscribe = b.onOtherTabChange(heardB);
+    const store = await a.obtain();
+    a.journal(a.entry(3));
+    await store.fold([], addUp);
+    await store.writeText("quasel_lang", "de");
+    await settle();
+    expect(heardA).not.toHaveBeenCalled();
+    expect(heardB).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    await store.writeText("quasel_lang", "fr");
+    await settle();
+    expect(heardB).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["bad JSON", "{"],
+    ["no number", ""],
+    ["a negative", "-4"],
+    ["a fraction", "2.5"],
+    ["past the exact integers", String(Number.MAX_SAFE_INTEGER + 1)],
+  ])(
+    "drops a journal entry holding %s at the first fold and counts the others",
+    async (_, text) => {
+      const at = origin();
+      const preferences = createPreferences(host(at, overrides));
+      const store = await preferences.obtain();
+      at.area.items.set("quasel_journal_v1:broken", text);
+      at.area.items.set("quasel_journal_v1:", "3");
+      preferences.journal(preferences.entry(6));
+      expect((await store.fold([], addUp)).readInt("sum")).toBe(6);
+      expect(at.area.journal()).toHaveLength(keptInJournal === 0 ? 0 : 1);
+      expect(at.area.journal().join()).not.toContain("broken");
+    },
+  );
+
+  it("keeps the journal and the records as they were when the fold fails", async () => {
+    const at = origin({ sum: "1" });
+    const preferences = createPreferences(host(at, overrides));
+    const store = await preferences.obtain();
+    preferences.journal(preferences.entry(4));
+    const failing: Fold = () => {
+      throw new Error("no");
+    };
+    await expect(store.fold([], failing)).rejects.toBeTruthy();
+    expect(at.area.journal()).toHaveLength(1);
+    expect((await store.fold([], addUp)).readInt("count")).toBe(1);
+  });
+});
