@@ -40,6 +40,8 @@ async function everyScreen(page: Page, check: (where: string) => Promise<void>):
     await check(sheet);
     await page.keyboard.press("Escape");
     await expect(page.locator("dialog[open]")).toHaveCount(0);
+    // Closed, and gone from sight: a busy machine may still be showing it slide away.
+    await expect(dialog).toBeHidden();
   }
   await press(page.getByRole("button", { name: "PLAY", exact: true }));
   const game = page.getByTestId("orbit-game");

@@ -10,13 +10,38 @@ describe("steadyTicker", () => {
     vi.useRealTimers();
   });
 
-  /** A started ticker and the elapsed µs of every step it has made. */
+  /** On to a start's first step: the next display frame, then its timer (fake timers wait 1 ms). */
+  const toFirstStep = () => {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+  };
+
+  /** A started ticker, past its first step, and the elapsed µs of its steps. */
   const started = () => {
     const steps: number[] = [];
     const ticker = steadyTicker((elapsed) => steps.push(elapsed));
     ticker.start();
+    toFirstStep();
     return { ticker, steps };
   };
+
+  it("makes its first step just after the next display frame, and none before it", () => {
+    const order: string[] = [];
+    const ticker = steadyTicker(() => order.push("step"));
+    ticker.start();
+    requestAnimationFrame(() => order.push("frame"));
+    vi.advanceTimersByTime(15);
+    expect(order).toEqual([]);
+    toFirstStep();
+    expect(order).toEqual(["frame", "step"]);
+    // Stopped before that frame, it makes no step at all.
+    ticker.stop();
+    const waiting = steadyTicker(() => order.push("late step"));
+    waiting.start();
+    waiting.stop();
+    vi.advanceTimersByTime(100);
+    expect(order).not.toContain("late step");
+  });
 
   it("steps at 60 Hz from 0, to the microsecond of the page's clock", () => {
     const { steps } = started();
@@ -36,10 +61,12 @@ describe("steadyTicker", () => {
     const steps: [number, number][] = [];
     const ticker = steadyTicker((elapsed, pageTime) => steps.push([elapsed, pageTime]));
     ticker.start();
+    toFirstStep();
+    const firstStep = performance.now();
     vi.advanceTimersByTime(100);
     ticker.stop();
     const [first] = steps;
-    expect(first?.[1]).toBe(performance.now() - 100);
+    expect(first?.[1]).toBe(firstStep);
     for (const [elapsed, pageTime] of steps) {
       expect(pageTime - (first?.[1] ?? 0)).toBeCloseTo(elapsed / 1000, 3);
     }
@@ -72,7 +99,7 @@ describe("steadyTicker", () => {
     ticker.start();
     // A second start while running makes no second chain of steps.
     ticker.start();
-    vi.advanceTimersByTime(0);
+    toFirstStep();
     expect(steps.at(-1)).toBe(0);
     vi.advanceTimersByTime(100);
     expect(steps.length - stopped).toBe(7);

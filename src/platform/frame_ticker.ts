@@ -27,6 +27,8 @@ const _STEP_MS = 1000 / 60;
  */
 export const steadyTicker: FrameTickerFactory = (onFrame) => {
   let handle: ReturnType<typeof setTimeout> | null = null;
+  /** The display frame a start waits for before its first step. */
+  let frame: number | null = null;
   let origin: number | null = null;
   /** When the next step is due, ms on the page's clock. */
   let due = 0;
@@ -45,13 +47,21 @@ export const steadyTicker: FrameTickerFactory = (onFrame) => {
 
   return {
     start() {
-      if (disposed || handle !== null) return;
+      if (disposed || handle !== null || frame !== null) return;
       origin = null;
       due = 0;
-      handle = setTimeout(tick, 0);
+      // The first step comes just after the next frame: a start comes with a change of the
+      // screen (a new run, a resume), whose frame is a slow one, and what the first step sets
+      // moving is then shown from the frame after it, not some way into its course.
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        handle = setTimeout(tick, 0);
+      });
     },
     stop() {
+      if (frame !== null) cancelAnimationFrame(frame);
       if (handle !== null) clearTimeout(handle);
+      frame = null;
       handle = null;
     },
     dispose() {
