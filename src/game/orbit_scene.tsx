@@ -1,6 +1,6 @@
-// The orbit scene. The scene is a stack of bitmaps that the compositor
-// lays over each other in the painter's order; a running ball and its trail turn on the
-// compositor, so a frame that only moves them costs the page nothing.
+// The orbit scene: a stack of bitmaps that the compositor lays over each other in the painter's
+// order. A running ball and its trail turn on the compositor, a short way at a time (see
+// orbit_scene_motion), so a step that only moves them costs the page little.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
 import { afterThisFrame, useCanvasBox } from "../platform/canvas_box";
 import { OrbitLane, type LaneObstacle } from "./orbit_engine";
