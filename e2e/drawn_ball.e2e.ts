@@ -278,7 +278,9 @@ test.describe("the ball a player sees", () => {
             '[data-testid="switch-orbit"] canvas',
           )) {
             const turned = /^rotate\((-?[\d.e-]+)rad\)$/.exec(c.style.transform);
-            if (turned && c.style.translate === "") seen.obstacles.push(Number(turned[1]));
+            // An obstacle lies in the square itself; what moves, in a box a switch moves.
+            const still = c.parentElement?.style.translate === "";
+            if (turned && still) seen.obstacles.push(Number(turned[1]));
           }
           if (!seen.result && document.querySelector('[data-testid="final-score"]')) {
             seen.result = performance.timeOrigin + performance.now();

@@ -540,8 +540,12 @@ async function layoutFaults(page: Page): Promise<_Fault[]> {
       // The glyphs' own height may pass the line box; the line boxes are what must not meet.
       items.push({ label: text, rect: new DOMRect(ink.x, box.y, ink.width, box.height) });
     }
-    // A scene is the square that holds its layers; the layers themselves overlap by design.
-    const scenes = new Set([...main.querySelectorAll("canvas")].map((c) => c.parentElement));
+    // A scene is the square that holds its layers; the layers themselves overlap by design, and
+    // so do the boxes inside it that hold its moving layers.
+    const holders = new Set([...main.querySelectorAll("canvas")].map((c) => c.parentElement));
+    const scenes = [...holders].filter(
+      (el) => ![...holders].some((other) => other && other !== el && other.contains(el)),
+    );
     for (const el of [...main.querySelectorAll("svg"), ...scenes]) {
       if (!el) continue;
       items.push({ label: `<${el.tagName.toLowerCase()}>`, rect: el.getBoundingClientRect() });

@@ -561,7 +561,10 @@ test("a running ball turns on the compositor, and stands where it was while paus
   // A switch brings the other orbit's layers and sends these away, turning as they were.
   const shown = () =>
     scene.evaluate((el) =>
-      [...el.querySelectorAll("canvas")].map((c) => getComputedStyle(c).translate),
+      // Each moving layer is sent away or brought back with the box that holds it.
+      [...el.querySelectorAll("canvas")].map(
+        (c) => getComputedStyle(c.parentElement ?? c).translate,
+      ),
     );
   const outer = await shown();
   await press(scene);

@@ -16,6 +16,11 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** Chromium's headless shell, which lets a client send the page its frames; null if none. */
+export function findHeadlessShell(): string | null {
+  return process.env.HEADLESS_SHELL_PATH ?? onPath("chromium-headless-shell");
+}
+
 export const isRoot = process.getuid?.() === 0;
 
 /** The Chromium to drive; stops with what to do when there is none. */

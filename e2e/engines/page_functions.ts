@@ -307,9 +307,8 @@ export function heroPixels(points: readonly (readonly [number, number])[]): Hero
   }
   const hero = best;
   if (!hero || bestSide === 0) return null;
-  const layers = Array.from(hero.children).filter(
-    (c): c is HTMLCanvasElement => c instanceof HTMLCanvasElement,
-  );
+  // The layers in stacking order, those that move each in a box of the square's own size.
+  const layers = Array.from(hero.querySelectorAll("canvas"));
   // Base, two trails, core and ball, and the obstacles' layer.
   if (layers.length < 6) return null;
   const k = window.devicePixelRatio || 1;

@@ -18,11 +18,19 @@ export interface FirstPaint {
   playPainted: number | null;
 }
 
+export interface PlayPress {
+  /** The time stamp of the first press on the page, ms from navigation. */
+  pressed: number | null;
+  /** When the play screen was first in the page, with its run going. */
+  runStarted: number | null;
+}
+
 /** What the watchers leave on the page's global object. */
 export interface WatchedPage {
   __keepPlaying(): RunCheck;
   __closeRunWindow(): void;
   __firstPaint?: FirstPaint;
+  __playPress?: PlayPress;
 }
 
 /**
@@ -106,4 +114,24 @@ export function watchFirstPaint(): void {
     label.setAttribute("elementtiming", "play");
     observer.disconnect();
   }).observe(document, { subtree: true, childList: true });
+}
+
+/** The first press's time stamp and when a run first is going, whatever the press landed on. */
+export function watchPlayPress(): void {
+  const t: PlayPress = { pressed: null, runStarted: null };
+  (globalThis as unknown as WatchedPage).__playPress = t;
+  // The press's own stamp: a press that waits behind the page's work counts that wait.
+  addEventListener(
+    "pointerdown",
+    (event) => {
+      t.pressed ??= event.timeStamp;
+    },
+    { capture: true },
+  );
+  new MutationObserver((_, observer) => {
+    const view = document.querySelector('[data-testid="orbit-game"]');
+    if (view?.getAttribute("data-status") !== "playing") return;
+    t.runStarted = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
 }

@@ -4,14 +4,22 @@
 // other orbit, and it plays for `seconds`, marking its window as the app's runs do.
 
 /**
- * "compositor" (a pre-drawn layer turned by a CSS transform over a still image), "bitmap" (the same
- * with bitmap canvases in place of images, as the app's scene has them), "arc" (a 2-D canvas that
- * clears and strokes one arc per frame over the same still image) or "empty" (a frame loop that
- * draws nothing over it).
+ * "minimal" (a pre-drawn layer that the compositor turns, a CSS animation, over a still image, with
+ * no frame loop: a press only changes its `translate`; as little as the platform lets a page do for
+ * a tap), "compositor" (a pre-drawn layer turned by a CSS transform written in a frame loop),
+ * "bitmap" (the same with bitmap canvases in place of images, as the app's scene has them), "arc"
+ * (a 2-D canvas that clears and strokes one arc per frame over the same still image) or "empty" (a
+ * frame loop that draws nothing over it).
  */
-export type ReferenceKind = "compositor" | "bitmap" | "arc" | "empty";
+export type ReferenceKind = "minimal" | "compositor" | "bitmap" | "arc" | "empty";
 
-export const referenceKinds: readonly ReferenceKind[] = ["compositor", "bitmap", "arc", "empty"];
+export const referenceKinds: readonly ReferenceKind[] = [
+  "minimal",
+  "compositor",
+  "bitmap",
+  "arc",
+  "empty",
+];
 
 /** The scene's box on the page, CSS px. */
 export interface Box {
@@ -76,23 +84,46 @@ export function runReferencePage([kind, box, seconds]: readonly [
 
   let lane: 0 | 1 = 0;
   let draw: (angle: number) => void = () => {};
-  if (kind === "compositor" || kind === "bitmap") {
+  const ballLayer = (r: number) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = backing;
+    canvas.height = backing;
+    const ctx = context2d(canvas);
+    ctx.scale(dpr, dpr);
+    ctx.strokeStyle = "rgb(50 228 212 / 0.82)";
+    ctx.lineWidth = 4;
+    ctx.lineCap = "round";
+    ctx.beginPath();
+    ctx.arc(c, c, r, -0.41, 0.23);
+    ctx.stroke();
+    ctx.fillStyle = "rgb(50 228 212)";
+    ctx.beginPath();
+    ctx.arc(c + r, c, 15, 0, 2 * Math.PI);
+    ctx.fill();
+    return canvas;
+  };
+  const place = (layer: HTMLElement) => {
+    layer.setAttribute(
+      "style",
+      `position: fixed; left: ${box.x}px; top: ${box.y}px; width: ${side}px; height: ${side}px; will-change: transform`,
+    );
+    document.body.append(layer);
+  };
+  if (kind === "minimal") {
+    const layer = document.createElement("img");
+    layer.src = ballLayer(radii[0]).toDataURL();
+    place(layer);
+    layer.animate([{ transform: "rotate(0rad)" }, { transform: `rotate(${2 * Math.PI}rad)` }], {
+      duration: (2 * Math.PI * 1000) / 1.45,
+      iterations: Infinity,
+    });
+    // The other orbit is nearer the centre: one property, set once, that the compositor composes.
+    draw = () => {
+      layer.style.translate = lane === 0 ? "" : `${radii[1] - radii[0]}px 0`;
+    };
+  } else if (kind === "compositor" || kind === "bitmap") {
     const layers = radii.map((r) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = backing;
-      canvas.height = backing;
-      const ctx = context2d(canvas);
-      ctx.scale(dpr, dpr);
-      ctx.strokeStyle = "rgb(50 228 212 / 0.82)";
-      ctx.lineWidth = 4;
-      ctx.lineCap = "round";
-      ctx.beginPath();
-      ctx.arc(c, c, r, -0.41, 0.23);
-      ctx.stroke();
-      ctx.fillStyle = "rgb(50 228 212)";
-      ctx.beginPath();
-      ctx.arc(c + r, c, 15, 0, 2 * Math.PI);
-      ctx.fill();
+      const canvas = ballLayer(r);
       let layer: HTMLImageElement | HTMLCanvasElement;
       if (kind === "compositor") {
         layer = document.createElement("img");
@@ -106,11 +137,7 @@ export function runReferencePage([kind, box, seconds]: readonly [
         });
         layer = bitmapLayer;
       }
-      layer.setAttribute(
-        "style",
-        `position: fixed; left: ${box.x}px; top: ${box.y}px; width: ${side}px; height: ${side}px; will-change: transform`,
-      );
-      document.body.append(layer);
+      place(layer);
       return layer;
     });
     draw = (angle) => {
@@ -159,6 +186,16 @@ export function runReferencePage([kind, box, seconds]: readonly [
     .then(
       () =>
         new Promise<void>((resolve) => {
+          if (kind === "minimal") {
+            // No frame loop: frames are the compositor's, and the main thread makes one only
+            // for a press.
+            performance.mark("run-start");
+            setTimeout(() => {
+              performance.mark("run-end");
+              resolve();
+            }, seconds * 1000);
+            return;
+          }
           let start: number | null = null;
           const frame = (now: number) => {
             if (start === null) {

@@ -1,25 +1,53 @@
-// What the bench prints: a table per throttling rate, the cold loads, and the goals.
+// What the bench prints: a table per throttling rate, PLAY's answers, the cold loads, the goals.
+import type { ReferenceKind } from "./reference_pages";
 import {
   VSYNC_MS,
   percentile,
+  tapFigures,
   type FrameFigures,
   type IntervalFigures,
   type TapFigures,
 } from "./trace_figures";
 
-/** One page's figures at one rate. */
+export type PageName = "app" | ReferenceKind;
+
+/** One page's figures in one round at one rate. */
 export interface Row {
-  readonly label: string;
+  readonly page: PageName;
+  readonly round: number;
   readonly frames: FrameFigures;
   readonly intervals: IntervalFigures;
   readonly taps: TapFigures;
   readonly note: string;
 }
 
-/** The app's row first, then the reference pages'; `side` is the scene's, CSS px. */
+/** Every round's rows, in the order run; `side` is the scene's, CSS px. */
 export interface RateResult {
   readonly rows: readonly Row[];
   readonly side: number;
+}
+
+/** One page's taps over every round, pooled; `frameMs` holds the within counts. */
+function pooled(result: RateResult | undefined, page: PageName, frameMs: number): TapFigures {
+  const rows = result?.rows.filter((r) => r.page === page) ?? [];
+  return tapFigures(
+    rows.flatMap((r) => r.taps.samples),
+    rows.flatMap((r) => r.taps.stampSamples),
+    frameMs,
+  );
+}
+
+/** The median over the rounds of one page's figure. */
+function overRounds(
+  result: RateResult | undefined,
+  page: PageName,
+  figure: (r: Row) => number,
+): number {
+  const values = (result?.rows.filter((r) => r.page === page) ?? []).map(figure);
+  return percentile(
+    values.sort((a, b) => a - b),
+    0.5,
+  );
 }
 
 /** Medians over the cold loads, ms from navigation, and each load's waits for PLAY. */
@@ -36,21 +64,43 @@ export interface LoadFigures {
 
 const fmt = (v: number, digits = 2) => (Number.isFinite(v) ? v.toFixed(digits) : "n/a").padStart(7);
 
-export function printRate(rate: number, { rows, side }: RateResult): void {
+const pct = (n: number, of: number) => `${((100 * n) / Math.max(1, of)).toFixed(0)}%`;
+
+export function printRate(title: string, result: RateResult, frameMs: number): void {
+  const { rows, side } = result;
   console.log("");
   console.log(
-    `CPU throttled ${rate}x, 390 x 844 at device scale factor 3, scene ${side} px (backing ${Math.round(side * 3)} px)`,
+    `${title}, 390 x 844 at device scale factor 3, scene ${side} px (backing ${Math.round(side * 3)} px)`,
   );
   console.log(
-    `${"".padEnd(18)} ${"main thread ms/frame".padStart(22)}   ${"frame interval".padStart(24)}   ${"taps, EventLatency from the page, ms".padStart(46)}`,
+    `${"".padEnd(18)} ${"main thread ms/frame".padStart(22)}   ${"frame interval".padStart(32)}   ${"presses, EventLatency from the page, ms".padStart(46)}`,
   );
   console.log(
-    `${"".padEnd(18)} ${"frames".padStart(6)} ${"median".padStart(7)} ${"p95".padStart(7)}   ${"p95".padStart(7)} ${"fps".padStart(7)} ${">20ms".padStart(7)}   ${"taps".padStart(5)} ${"median".padStart(7)} ${"p95".padStart(7)} ${"≤1 vs".padStart(7)} ${"≤2 vs".padStart(7)} ${"stamp".padStart(7)}`,
+    `${"".padEnd(18)} ${"frames".padStart(6)} ${"median".padStart(7)} ${"p95".padStart(7)}   ${"p95".padStart(7)} ${"fps".padStart(7)} ${">20ms".padStart(7)} ${"late".padStart(7)}   ${"taps".padStart(5)} ${"median".padStart(7)} ${"p95".padStart(7)} ${"≤1 fr".padStart(7)} ${"≤2 fr".padStart(7)} ${"stamp".padStart(7)}`,
   );
+  const tapColumns = (t: TapFigures) =>
+    `${String(t.taps).padStart(5)} ${fmt(t.median, 1)} ${fmt(t.p95, 1)} ${pct(t.within1, t.taps).padStart(7)} ${pct(t.within2, t.taps).padStart(7)} ${fmt(t.stampMedian, 1)}`;
   for (const r of rows) {
-    const pct = (n: number) => `${((100 * n) / Math.max(1, r.taps.taps)).toFixed(0)}%`.padStart(7);
     console.log(
-      `${r.label.padEnd(18)} ${String(r.frames.frames).padStart(6)} ${fmt(r.frames.median)} ${fmt(r.frames.p95)}   ${fmt(r.intervals.p95)} ${fmt(r.intervals.fps, 1)} ${`${(100 * r.intervals.over20).toFixed(0)}%`.padStart(7)}   ${String(r.taps.taps).padStart(5)} ${fmt(r.taps.median, 1)} ${fmt(r.taps.p95, 1)} ${pct(r.taps.within1)} ${pct(r.taps.within2)} ${fmt(r.taps.stampMedian, 1)}  ${r.note}`,
+      `${`${r.page} · ${r.round}`.padEnd(18)} ${String(r.frames.frames).padStart(6)} ${fmt(r.frames.median)} ${fmt(r.frames.p95)}   ${fmt(r.intervals.p95)} ${fmt(r.intervals.fps, 1)} ${`${(100 * r.intervals.over20).toFixed(0)}%`.padStart(7)} ${`${(100 * r.intervals.late).toFixed(1)}%`.padStart(7)}   ${tapColumns(r.taps)}  ${r.note}`,
+    );
+  }
+  for (const page of new Set(rows.map((r) => r.page))) {
+    console.log(
+      `${`${page}, pooled`.padEnd(18)} ${"".padStart(66)}   ${tapColumns(pooled(result, page, frameMs))}`,
+    );
+  }
+}
+
+/** PLAY's answers at each rate, ms from the press to the run going. */
+export function printPresses(presses: ReadonlyMap<number, readonly number[]>): void {
+  console.log("");
+  console.log(
+    "PLAY pressed once per cold load, at a random moment in the half second after it painted",
+  );
+  for (const [rate, waits] of presses) {
+    console.log(
+      `  ${rate}x, ms from the press to the run going (each load): ${waits.map((v) => (Number.isFinite(v) ? v.toFixed(0) : "never")).join(" ")}`,
     );
   }
 }
@@ -81,42 +131,95 @@ export function printLoads(appLoad: LoadFigures, staticLoad: LoadFigures): void 
   );
 }
 
-const _none: Row = {
-  label: "",
-  frames: { frames: 0, seconds: 0, median: NaN, p95: NaN, longTasks: 0 },
-  intervals: { frames: 0, p95: NaN, over20: 0, fps: NaN },
-  taps: { taps: 0, median: NaN, p95: NaN, stampMedian: NaN, within1: 0, within2: 0 },
-  note: "",
-};
+/** The share of a page's frame intervals that came late, over every round. */
+function lateShare(result: RateResult | undefined, page: PageName): number {
+  const rows = result?.rows.filter((r) => r.page === page) ?? [];
+  const frames = rows.reduce((n, r) => n + r.intervals.frames, 0);
+  return rows.reduce((n, r) => n + r.intervals.late * r.intervals.frames, 0) / Math.max(1, frames);
+}
+
+const ok = (b: boolean) => (b ? "met" : "NOT met");
+
+/** The app's presses against the minimal page's, pooled over the rounds: the tap goal's line. */
+function tapGoal(title: string, result: RateResult | undefined, frameMs: number): boolean {
+  if (!result) {
+    console.log(`  ${title}: NOT measured`);
+    return false;
+  }
+  const app = pooled(result, "app", frameMs);
+  const ref = pooled(result, "minimal", frameMs);
+  const share = (t: TapFigures) => t.within2 / Math.max(1, t.taps);
+  const met =
+    app.taps > 0 &&
+    ref.taps > 0 &&
+    app.median <= 1.1 * ref.median &&
+    app.p95 <= 1.1 * ref.p95 &&
+    share(app) >= share(ref);
+  console.log(
+    `  ${title}, app vs minimal page (${app.taps} and ${ref.taps} presses): median ${app.median.toFixed(1)} vs ${ref.median.toFixed(1)} ms (${(app.median / ref.median).toFixed(2)}x), p95 ${app.p95.toFixed(1)} vs ${ref.p95.toFixed(1)} ms (${(app.p95 / ref.p95).toFixed(2)}x), within two frames (${(2 * frameMs).toFixed(1)} ms) ${pct(app.within2, app.taps)} vs ${pct(ref.within2, ref.taps)} (goal: median and p95 ≤ 1.1x, at least as many within two frames): ${ok(met)}`,
+  );
+  return met;
+}
+
+export interface Measured {
+  readonly byRate: ReadonlyMap<number, RateResult>;
+  readonly rates: readonly number[];
+  readonly at120: RateResult | undefined;
+  readonly presses: ReadonlyMap<number, readonly number[]>;
+  readonly appLoad: LoadFigures;
+  readonly staticLoad: LoadFigures;
+}
 
 /**
- * The goals, from the rows at 4x (or the first rate measured) and 6x (or the last): the app's row
- * against the first reference page's, which is the compositor page unless BENCH_PAGES says else.
+ * The goals: the taps' against the minimal page in the same run at 4x and 6x (or the first and
+ * last rates measured) and at 120 Hz, PLAY's answers, and the figures held from before (the app's
+ * frames against the compositor page's, its frame intervals, its taps within two vsyncs, the
+ * first paint).
  */
-export function printGoals(
-  byRate: ReadonlyMap<number, RateResult>,
-  rates: readonly number[],
-  appLoad: LoadFigures,
-  staticLoad: LoadFigures,
-): void {
-  const first = byRate.get(4) ?? byRate.get(rates[0] ?? NaN);
-  const last = byRate.get(6) ?? byRate.get(rates.at(-1) ?? NaN);
-  const app4 = first?.rows[0] ?? _none;
-  const comp4 = first?.rows[1] ?? _none;
-  const app6 = last?.rows[0] ?? _none;
-  const ok = (b: boolean) => (b ? "met" : "NOT met");
+export function printGoals({ byRate, rates, at120, presses, appLoad, staticLoad }: Measured): void {
+  const r4 = byRate.get(4) ?? byRate.get(rates[0] ?? NaN);
+  // With one rate only, its figures stand for neither goal twice.
+  const r6 = byRate.get(6) ?? (rates.length > 1 ? byRate.get(rates.at(-1) ?? NaN) : undefined);
   console.log("");
   console.log("goals");
-  const mainRatio = app4.frames.median / comp4.frames.median;
+  tapGoal("60 Hz 4x presses at random phase", r4, VSYNC_MS);
+  tapGoal("60 Hz 6x presses at random phase", r6, VSYNC_MS);
+  if (at120) {
+    tapGoal("120 Hz 4x presses at random phase", at120, 1000 / 120);
+    const [app, ref] = [lateShare(at120, "app"), lateShare(at120, "minimal")];
+    console.log(
+      `  120 Hz 4x late frames (over 1.5 intervals), app vs minimal page: ${(100 * app).toFixed(1)}% vs ${(100 * ref).toFixed(1)}% (goal: no more often): ${ok(app <= ref)}`,
+    );
+  } else {
+    console.log("  120 Hz: NOT measured (no chromium-headless-shell)");
+  }
+  for (const [rate, waits] of presses) {
+    const worst = Math.max(...waits.map((v) => (Number.isFinite(v) ? v : Infinity)));
+    console.log(
+      `  ${rate}x PLAY pressed at any moment after its first paint starts the run within ${worst.toFixed(0)} ms, the slowest of ${waits.length} (goal ≤ 50 ms): ${ok(worst <= 50)}`,
+    );
+  }
+  const appMain = overRounds(r4, "app", (r) => r.frames.median);
+  const compMain = overRounds(r4, "compositor", (r) => r.frames.median);
+  const mainRatio = appMain / compMain;
   console.log(
-    `  main thread per frame at 4x, app / compositor page: median ${mainRatio.toFixed(2)}x, p95 ${(app4.frames.p95 / comp4.frames.p95).toFixed(2)}x (goal ≤ 1.5x): ${ok(mainRatio <= 1.5)}`,
+    `  main thread per frame at 4x, app / compositor page, medians over the rounds: ${mainRatio.toFixed(2)}x (${appMain.toFixed(2)} vs ${compMain.toFixed(2)} ms; goal ≤ 1.5x): ${ok(mainRatio <= 1.5)}`,
   );
+  for (const [rate, result] of [
+    [4, r4],
+    [6, r6],
+  ] as const) {
+    if (!result) continue;
+    const p95 = overRounds(result, "app", (r) => r.intervals.p95);
+    const fps = overRounds(result, "app", (r) => r.intervals.fps);
+    console.log(
+      `  ${rate}x frame-interval p95 ${p95.toFixed(2)} ms, ${fps.toFixed(1)} fps, medians over the rounds (goal ≤ 17.5 ms): ${ok(p95 <= 17.5)}`,
+    );
+  }
+  const app4 = pooled(r4, "app", VSYNC_MS);
+  const within2 = app4.within2 / Math.max(1, app4.taps);
   console.log(
-    `  6x frame-interval p95 ${app6.intervals.p95.toFixed(2)} ms, ${app6.intervals.fps.toFixed(1)} fps (goal ≤ 17.5 ms): ${ok(app6.intervals.p95 <= 17.5)}`,
-  );
-  const within2 = app4.taps.within2 / Math.max(1, app4.taps.taps);
-  console.log(
-    `  4x taps within two vsyncs (${(2 * VSYNC_MS).toFixed(1)} ms): ${(100 * within2).toFixed(0)}% of ${app4.taps.taps} (goal ≥ 95%): ${ok(within2 >= 0.95)}`,
+    `  4x taps within two vsyncs (${(2 * VSYNC_MS).toFixed(1)} ms): ${(100 * within2).toFixed(0)}% of ${app4.taps} (goal ≥ 95%): ${ok(within2 >= 0.95)}`,
   );
   const paintRatio = appLoad.fcp / staticLoad.fcp;
   console.log(

@@ -2,20 +2,27 @@
 // all from one browser in one run.
 //
 // Builds the app, serves it, and in headless Chromium at 390 x 844, device scale factor 3:
-// 1. at 4x and 6x CPU throttling, plays runs for BENCH_SECONDS each with taps through CDP, and
-//    runs three reference pages for as long (a compositor-turned layer over a still image, a 2-D
-//    canvas that strokes one arc per frame, an empty frame loop), all of the scene's size;
-//    prints, from a trace, main-thread time per vsync, the intervals between the frames the
-//    page showed (cc's frame reports), and how many taps reached the screen within one and two
-//    vsyncs (EventLatency);
-// 2. at 4x, cold-loads the app and a static copy of its home screen (same stylesheet and font,
+// 1. at 4x and 6x CPU throttling, BENCH_ROUNDS rounds, each playing runs for BENCH_SECONDS with
+//    mouse presses through CDP at random moments, then running the reference pages for as long
+//    (a compositor-animated layer with no frame loop, the minimal one; a compositor-turned layer
+//    over a still image; a 2-D canvas that strokes one arc per frame; an empty frame loop), all
+//    of the scene's size; prints, from a trace, main-thread time per vsync, the intervals between
+//    the frames the page showed (cc's frame reports), and how soon presses reached the screen
+//    (EventLatency), round by round and pooled;
+// 2. the same for the app and the minimal page at 4x and 120 Hz, in Chromium's headless shell
+//    under begin-frame control, where it is installed;
+// 3. at 4x and 6x, cold loads pressed once on PLAY at a random moment after it painted: how soon
+//    the run starts;
+// 4. at 4x, cold-loads the app and a static copy of its home screen (same stylesheet and font,
 //    no script) BENCH_LOADS times each and prints first paint and when PLAY was painted;
-// 3. the ratios the goals name.
-// BENCH_RATES sets the rates ("none" measures only the cold loads), BENCH_PAGES the reference
-// pages, BENCH_PORT the serving port and BENCH_OUT the build's folder.
+// 5. the goals.
+// BENCH_RATES sets the rates ("none" measures only the loads), BENCH_PAGES the reference pages
+// (the minimal page is always measured), BENCH_PORT the serving port and BENCH_OUT the build's
+// folder.
 //
-// The pages (page_watchers, reference_pages), the driving of the browser (drivers) and the
-// figures read from the traces (trace_figures, report) each have a module of their own.
+// The pages (page_watchers, reference_pages), the driving of the browser (drivers, frame_control,
+// play_press) and the figures read from the traces (trace_figures, report) each have a module of
+// their own.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -23,20 +30,36 @@ import process from "node:process";
 import { setTimeout as sleep } from "node:timers/promises";
 import { chromium, type Browser } from "@playwright/test";
 import { preview } from "vite";
-import { chromiumArgs, chromiumPath } from "../../tools/chromium";
+import { chromiumArgs, chromiumPath, findHeadlessShell } from "../../tools/chromium";
 import { repoRoot } from "../../tools/repo";
-import { centre, phoneContext, playRuns, tapUntil, traced } from "./drivers";
+import {
+  askPage,
+  centre,
+  phoneContext,
+  playRuns,
+  playwrightTracer,
+  tapUntil,
+  traced,
+  type Ask,
+  type InputSession,
+  type Tracer,
+} from "./drivers";
+import { FRAME_120_MS, controlledPage, launchShell } from "./frame_control";
 import { watchFirstPaint, watchRuns, type FirstPaint, type WatchedPage } from "./page_watchers";
-import { referenceKinds, runReferencePage, type ReferenceKind } from "./reference_pages";
+import { playPresses } from "./play_press";
+import { referenceKinds, runReferencePage, type Box, type ReferenceKind } from "./reference_pages";
 import {
   printGoals,
   printLoads,
+  printPresses,
   printRate,
   type LoadFigures,
+  type PageName,
   type RateResult,
   type Row,
 } from "./report";
 import {
+  VSYNC_MS,
   frameFigures,
   intervalFigures,
   percentile,
@@ -44,7 +67,9 @@ import {
   type Trace,
 } from "./trace_figures";
 
-const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PRESSES = Number(process.env.BENCH_PRESSES ?? 7);
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
 const OUT_DIR = process.env.BENCH_OUT ?? "dist-bench";
@@ -54,60 +79,153 @@ const RATES = (process.env.BENCH_RATES ?? "4,6")
   .split(",")
   .map(Number)
   .filter((r) => r > 0);
-const PAGES = (process.env.BENCH_PAGES ?? "compositor,arc,empty").split(",").map((name) => {
-  const kind = referenceKinds.find((k) => k === name);
-  if (!kind)
-    throw new Error(`BENCH_PAGES: no reference page "${name}" (${referenceKinds.join(", ")})`);
-  return kind;
-});
+const PAGES: readonly ReferenceKind[] = [
+  "minimal",
+  ...(process.env.BENCH_PAGES ?? "compositor,arc,empty")
+    .split(",")
+    .filter((name) => name !== "minimal")
+    .map((name) => {
+      const kind = referenceKinds.find((k) => k === name);
+      if (!kind)
+        throw new Error(`BENCH_PAGES: no reference page "${name}" (${referenceKinds.join(", ")})`);
+      return kind;
+    }),
+];
 const STATIC_PAGE = "bench-static-home.html";
 
-function figures(label: string, trace: Trace, note: string): Row {
+function figures(
+  page: PageName,
+  round: number,
+  trace: Trace,
+  note: string,
+  clock: { frameMs: number; kind: "vsync" | "sent" },
+): Row {
   return {
-    label,
+    page,
+    round,
     frames: frameFigures(trace),
-    intervals: intervalFigures(trace),
-    taps: tapLatencies(trace),
+    intervals: intervalFigures(trace, clock.frameMs, clock.kind),
+    taps: tapLatencies(trace, clock.frameMs),
     note,
   };
 }
 
-async function measureRate(browser: Browser, rate: number, url: string): Promise<RateResult> {
-  const context = await phoneContext(browser);
-  await context.addInitScript(watchRuns);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole("button", { name: /^play$/i }).waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  console.log(`${rate}x: playing for ${RUN_SECONDS} s…`);
-  const app = await traced(browser, page, RESULTS, `app-${rate}x`, () =>
-    playRuns(page, cdp, RUN_SECONDS),
-  );
-  const rows = [figures("app run", app.trace, `${app.result.runs} runs`)];
-  const box = app.result.box;
-  await page.close();
-  for (const kind of PAGES) {
-    const ref = await context.newPage();
-    await ref.setContent("<!doctype html><html><body></body></html>");
-    const refCdp = await context.newCDPSession(ref);
-    await refCdp.send("Emulation.setCPUThrottlingRate", { rate });
-    console.log(`${rate}x: ${kind} reference page for ${RUN_SECONDS} s…`);
-    const run = await traced(browser, ref, RESULTS, `${kind}-${rate}x`, async () => {
-      let finished = false;
-      const args: readonly [ReferenceKind, typeof box, number] = [kind, box, RUN_SECONDS];
-      const running = ref.evaluate(runReferencePage, args).finally(() => {
-        finished = true;
-      });
-      await sleep(500);
-      await tapUntil(refCdp, centre(box), () => finished);
-      return running;
+/** One reference page, run for `seconds` under a trace while a finger presses its scene. */
+async function referenceRun(
+  tracer: Tracer,
+  ask: Ask,
+  input: InputSession,
+  kind: ReferenceKind,
+  box: Box,
+  name: string,
+): Promise<Trace> {
+  const run = await traced(tracer, RESULTS, name, async () => {
+    let finished = false;
+    const args: readonly [ReferenceKind, Box, number] = [kind, box, RUN_SECONDS];
+    const running = ask(runReferencePage, args).finally(() => {
+      finished = true;
     });
-    rows.push(figures(`${kind} page`, run.trace, ""));
-    await ref.close();
+    await sleep(500);
+    await tapUntil(input, centre(box), () => finished);
+    return running;
+  });
+  return run.trace;
+}
+
+const BLANK = "<!doctype html><html><body></body></html>";
+const VSYNC = { frameMs: VSYNC_MS, kind: "vsync" } as const;
+
+/** Rounds of the app and then each reference page, at one rate, in headless Chromium. */
+async function measureRate(browser: Browser, rate: number, url: string): Promise<RateResult> {
+  const rows: Row[] = [];
+  let side = NaN;
+  for (let round = 1; round <= ROUNDS; round++) {
+    const context = await phoneContext(browser);
+    await context.addInitScript(watchRuns);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole("button", { name: /^play$/i }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    console.log(`${rate}x, round ${round}: playing for ${RUN_SECONDS} s…`);
+    const app = await traced(
+      playwrightTracer(browser, page),
+      RESULTS,
+      `app-${rate}x-${round}`,
+      () => playRuns(askPage(page), cdp, RUN_SECONDS),
+    );
+    rows.push(figures("app", round, app.trace, `${app.result.runs} runs`, VSYNC));
+    const box = app.result.box;
+    side = box.width;
+    await page.close();
+    for (const kind of PAGES) {
+      const ref = await context.newPage();
+      await ref.setContent(BLANK);
+      const refCdp = await context.newCDPSession(ref);
+      await refCdp.send("Emulation.setCPUThrottlingRate", { rate });
+      console.log(`${rate}x, round ${round}: ${kind} reference page for ${RUN_SECONDS} s…`);
+      const trace = await referenceRun(
+        playwrightTracer(browser, ref),
+        askPage(ref),
+        refCdp,
+        kind,
+        box,
+        `${kind}-${rate}x-${round}`,
+      );
+      rows.push(figures(kind, round, trace, "", VSYNC));
+      await ref.close();
+    }
+    await context.close();
   }
-  await context.close();
-  return { rows, side: box.width };
+  return { rows, side };
+}
+
+/** Rounds of the app and the minimal page at 4x with frames sent at 120 Hz. */
+async function measure120(shell: string, url: string): Promise<RateResult> {
+  const browser = await launchShell(shell);
+  const rows: Row[] = [];
+  const clock = { frameMs: FRAME_120_MS, kind: "sent" } as const;
+  let side = NaN;
+  try {
+    for (let round = 1; round <= ROUNDS; round++) {
+      const app = await controlledPage(browser, async (page) => {
+        await page.evaluateOnNewDocument(watchRuns);
+        await page.goto(url);
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll("button")].some((b) =>
+            /^play$/i.test(b.textContent.trim()),
+          ),
+        );
+      });
+      await app.cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      console.log(`120 Hz 4x, round ${round}: playing for ${RUN_SECONDS} s…`);
+      const run = await traced(app.tracer, RESULTS, `app-120hz-${round}`, () =>
+        playRuns(app.ask, app.cdp, RUN_SECONDS),
+      );
+      rows.push(figures("app", round, run.trace, `${run.result.runs} runs`, clock));
+      const box = run.result.box;
+      side = box.width;
+      await app.close();
+      const ref = await controlledPage(browser, async (page) => {
+        await page.setContent(BLANK);
+      });
+      await ref.cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      console.log(`120 Hz 4x, round ${round}: minimal reference page for ${RUN_SECONDS} s…`);
+      const trace = await referenceRun(
+        ref.tracer,
+        ref.ask,
+        ref.cdp,
+        "minimal",
+        box,
+        `minimal-120hz-${round}`,
+      );
+      rows.push(figures("minimal", round, trace, "", clock));
+      await ref.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { rows, side };
 }
 
 /** Writes a copy of the home screen as the app drew it, without its script, beside the build. */
@@ -190,14 +308,36 @@ export async function main(): Promise<number> {
   try {
     const byRate = new Map<number, RateResult>();
     for (const rate of RATES) byRate.set(rate, await measureRate(browser, rate, base));
+    const shell = RATES.length > 0 ? findHeadlessShell() : null;
+    const at120 = shell ? await measure120(shell, base) : undefined;
 
-    for (const [rate, result] of byRate) printRate(rate, result);
+    const presses = new Map<number, number[]>();
+    for (const rate of [4, 6]) {
+      console.log(
+        `${rate}x: ${PRESSES} cold loads, PLAY pressed at a random moment after it painted…`,
+      );
+      presses.set(rate, await playPresses(browser, base, rate, PRESSES));
+    }
     await writeStaticHome(browser, base);
     console.log(`4x: ${LOADS} cold loads each of the app and of its static home screen…`);
     const appLoad = await coldLoads(browser, base);
     const staticLoad = await coldLoads(browser, `${base}${STATIC_PAGE}`);
+
+    for (const [rate, result] of byRate)
+      printRate(`CPU throttled ${rate}x, 60 Hz`, result, VSYNC_MS);
+    if (at120)
+      printRate(
+        "CPU throttled 4x, 120 Hz (headless shell, begin-frame control)",
+        at120,
+        FRAME_120_MS,
+      );
+    else
+      console.log(
+        "\n120 Hz: not measured, no chromium-headless-shell (apt-get install chromium-headless-shell)",
+      );
+    printPresses(presses);
     printLoads(appLoad, staticLoad);
-    printGoals(byRate, RATES, appLoad, staticLoad);
+    printGoals({ byRate, rates: RATES, at120, presses, appLoad, staticLoad });
   } finally {
     await browser.close();
     await server.close();

@@ -5,6 +5,7 @@ import {
   frameFigures,
   intervalFigures,
   percentile,
+  tapFigures,
   tapLatencies,
   type TraceEvent,
 } from "./trace_figures";
@@ -178,7 +179,13 @@ describe("frameFigures", () => {
 });
 
 describe("intervalFigures", () => {
-  it.each<[string, TraceEvent[], { frames: number; p95: number; over20: number; fps: number }]>([
+  it.each<
+    [
+      string,
+      TraceEvent[],
+      { frames: number; p95: number; over20: number; late: number; fps: number },
+    ]
+  >([
     [
       "measures shown frames by their sequence, the window's first interval left out",
       // Frames 1, 2, 3 and 5: 1→2 is start-up; 2→3 one vsync; 3→5 two, one frame dropped.
@@ -189,7 +196,7 @@ describe("intervalFigures", () => {
         report(3, 33_000),
         report(5, 66_000),
       ],
-      { frames: 2, p95: 2 * V, over20: 0.5, fps: 40 },
+      { frames: 2, p95: 2 * V, over20: 0.5, late: 0.5, fps: 40 },
     ],
     [
       "counts a frame once whatever its number of reports, and no frame that was not presented",
@@ -201,7 +208,7 @@ describe("intervalFigures", () => {
         report(3, 33_000, "STATE_DROPPED"),
         report(4, 50_000, "STATE_PRESENTED_PARTIAL"),
       ],
-      { frames: 1, p95: 2 * V, over20: 1, fps: 30 },
+      { frames: 1, p95: 2 * V, over20: 1, late: 1, fps: 30 },
     ],
     [
       "takes no frame of another process or outside the windows",
@@ -213,14 +220,39 @@ describe("intervalFigures", () => {
         report(4, 40_000, "STATE_PRESENTED_ALL", 2),
         report(6, 80_000),
       ],
-      { frames: 1, p95: V, over20: 0, fps: 60 },
+      { frames: 1, p95: V, over20: 0, late: 0, fps: 60 },
     ],
   ])("%s", (_, events, want) => {
     const figures = intervalFigures([...threads, ...events]);
     expect(figures.frames).toBe(want.frames);
     expect(figures.p95).toBeCloseTo(want.p95, 9);
     expect(figures.over20).toBe(want.over20);
+    expect(figures.late).toBe(want.late);
     expect(figures.fps).toBeCloseTo(want.fps, 9);
+  });
+
+  it("measures frames sent at 120 Hz by their starts: one sent late is a late frame", () => {
+    // Sent one by one (numbers 1-5), frame 4 started two intervals after frame 3, give or take
+    // the sender's timer.
+    const F = 1000 / 120;
+    const figures = intervalFigures(
+      [
+        ...threads,
+        ...windows([0, 100_000]),
+        report(1, 1000),
+        report(2, 9400),
+        report(3, 17_600),
+        report(4, 35_000),
+        report(5, 42_900),
+      ],
+      F,
+      "sent",
+    );
+    expect(figures.frames).toBe(3);
+    expect(figures.p95).toBeCloseTo(2 * F, 9);
+    expect(figures.over20).toBe(0);
+    expect(figures.late).toBeCloseTo(1 / 3, 9);
+    expect(figures.fps).toBeCloseTo(90, 9);
   });
 
   it("has no frame rate for a window with fewer than three frames", () => {
@@ -268,6 +300,15 @@ describe("tapLatencies", () => {
       ],
       { taps: 1, median: 9 },
     ],
+    [
+      "counts a mouse press as a press, and not its release",
+      [
+        ...windows([0, 100_000]),
+        ...press("a", 1000, 13_000, "MOUSE_PRESSED"),
+        ...press("b", 2000, 30_000, "MOUSE_RELEASED"),
+      ],
+      { taps: 1, median: 12, samples: [12] },
+    ],
   ])("%s", (_, events, want) => {
     expect(tapLatencies([...threads, ...events])).toMatchObject(want);
   });
@@ -283,5 +324,27 @@ describe("tapLatencies", () => {
       ...press("d", 300_000, 300_000 + at(2 * VSYNC_MS) + 1),
     ]);
     expect([figures.taps, figures.within1, figures.within2]).toEqual([4, 1, 3]);
+  });
+});
+
+describe("tapFigures", () => {
+  it("pools the samples of several rounds into one set of figures", () => {
+    const round = (...ms: number[]) =>
+      tapLatencies([
+        ...threads,
+        ...windows([0, 1_000_000]),
+        ...ms.flatMap((v, i) => press(`p${i}`, i * 100_000, i * 100_000 + v * 1000)),
+      ]);
+    const [a, b] = [round(10, 40), round(20, 30, 50)];
+    const pooled = tapFigures([...a.samples, ...b.samples], [...a.stampSamples, ...b.stampSamples]);
+    expect(pooled).toMatchObject({ taps: 5, median: 30, p95: 50, within1: 1, within2: 3 });
+  });
+
+  it.each([
+    [VSYNC_MS, [2, 3]],
+    [1000 / 120, [0, 2]],
+  ])("holds taps to the frame interval %d ms", (frameMs, [within1, within2]) => {
+    const figures = tapFigures([9, 16, 20], [9, 16, 20], frameMs);
+    expect([figures.within1, figures.within2]).toEqual([within1, within2]);
   });
 });

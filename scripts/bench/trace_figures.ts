@@ -42,6 +42,8 @@ export interface IntervalFigures {
   readonly p95: number;
   /** The share of intervals over 20 ms. */
   readonly over20: number;
+  /** The share of intervals over one and a half frame intervals: a frame came late. */
+  readonly late: number;
   readonly fps: number;
 }
 
@@ -52,9 +54,12 @@ export interface TapFigures {
   readonly p95: number;
   /** ms from the press's own time stamp. */
   readonly stampMedian: number;
-  /** Taps presented within one and within two vsyncs of reaching the page. */
+  /** Taps presented within one and within two frame intervals of reaching the page. */
   readonly within1: number;
   readonly within2: number;
+  /** Each tap's ms from reaching the page, in trace order: rounds are pooled from these. */
+  readonly samples: readonly number[];
+  readonly stampSamples: readonly number[];
 }
 
 /** Start and end of a stretch of the trace, µs. */
@@ -62,6 +67,9 @@ type Window = readonly [number, number];
 
 /** One vsync interval at 60 Hz, ms. */
 export const VSYNC_MS = 1000 / 60;
+
+/** The presses a finger or a mouse gives: either starts a tap. */
+const _pressTypes = new Set(["TOUCH_PRESSED", "MOUSE_PRESSED"]);
 
 /** The nearest-rank `p` percentile of ascending `sorted`; NaN for none. */
 export function percentile(sorted: readonly number[], p: number): number {
@@ -198,11 +206,12 @@ interface _Span {
 }
 
 /**
- * Milliseconds from each touch press reaching the page (the renderer) to the frame that presented
- * it, from Chromium's EventLatency, for presses inside the windows; also from the press's own
- * time stamp, which for a touch sent through CDP includes the browser's dispatch of it.
+ * Milliseconds from each press (touch or mouse) reaching the page (the renderer) to the frame that
+ * presented it, from Chromium's EventLatency, for presses inside the windows; also from the
+ * press's own time stamp, which for a touch sent through CDP includes the browser's re-timing of
+ * it. `frameMs` is the frame interval the within-one and within-two counts are held to.
  */
-export function tapLatencies(trace: Trace): TapFigures {
+export function tapLatencies(trace: Trace, frameMs = VSYNC_MS): TapFigures {
   const { events, windows } = _windows(trace);
   // Async spans by name, matched begin to end on their id and process.
   const open = new Map<string, TraceEvent>();
@@ -229,23 +238,36 @@ export function tapLatencies(trace: Trace): TapFigures {
   const presses = spans.filter(
     (s) =>
       s.name === "EventLatency" &&
-      s.args?.event_latency?.event_type === "TOUCH_PRESSED" &&
+      _pressTypes.has(s.args?.event_latency?.event_type ?? "") &&
       inWindow(s.ts),
   );
-  const fromPage = presses.map((s) => (s.end - reachedPage(s)) / 1000);
-  const fromStamp = presses.map((s) => (s.end - s.ts) / 1000);
-  const sorted = [...fromPage].sort((x, y) => x - y);
-  const within = (n: number) => fromPage.filter((ms) => ms <= n * VSYNC_MS).length;
+  return tapFigures(
+    presses.map((s) => (s.end - reachedPage(s)) / 1000),
+    presses.map((s) => (s.end - s.ts) / 1000),
+    frameMs,
+  );
+}
+
+/** The figures of taps whose latencies are `samples` (ms from reaching the page) and `stamps`. */
+export function tapFigures(
+  samples: readonly number[],
+  stamps: readonly number[],
+  frameMs = VSYNC_MS,
+): TapFigures {
+  const sorted = [...samples].sort((x, y) => x - y);
+  const within = (n: number) => samples.filter((ms) => ms <= n * frameMs).length;
   return {
-    taps: presses.length,
+    taps: samples.length,
     median: percentile(sorted, 0.5),
     p95: percentile(sorted, 0.95),
     stampMedian: percentile(
-      [...fromStamp].sort((x, y) => x - y),
+      [...stamps].sort((x, y) => x - y),
       0.5,
     ),
     within1: within(1),
     within2: within(2),
+    samples,
+    stampSamples: stamps,
   };
 }
 
@@ -254,9 +276,16 @@ export function tapLatencies(trace: Trace): TapFigures {
  * them. Each frame is cc's report of one vsync's frame (PipelineReporter): shown if it was
  * presented, whole or in part; a vsync with nothing to update is no frame. A frame stands at its
  * vsync, so an interval is a whole number of vsyncs: one if no vsync between two frames dropped
- * its frame.
+ * its frame. `frameMs` is the interval between two frames' numbers at 60 Hz. Frames sent by the
+ * bench under begin-frame control (`sent`) are numbered one by one as they are sent, a frame the
+ * page was not ready for being sent later, not skipped: there an interval is the time between
+ * the two frames' starts, in whole frame intervals.
  */
-export function intervalFigures(trace: Trace): IntervalFigures {
+export function intervalFigures(
+  trace: Trace,
+  frameMs = VSYNC_MS,
+  clock: "vsync" | "sent" = "vsync",
+): IntervalFigures {
   const { events, thread, windows } = _windows(trace);
   const pid = thread.split(":")[0];
   // A frame may have several reports (one per layer tree); it was shown if one says so.
@@ -269,13 +298,17 @@ export function intervalFigures(trace: Trace): IntervalFigures {
     if (at === undefined || e.ts < at) shown.set(report.frame_sequence, e.ts);
   }
   const frames = [...shown].sort((a, b) => a[0] - b[0]);
+  const between = (a: readonly [number, number], b: readonly [number, number]) =>
+    clock === "vsync"
+      ? (b[0] - a[0]) * frameMs
+      : Math.max(1, Math.round((b[1] - a[1]) / 1000 / frameMs)) * frameMs;
   const intervals: number[] = [];
   for (const [w0, w1] of windows) {
-    const inside = frames.filter(([, ts]) => ts >= w0 && ts <= w1).map(([sequence]) => sequence);
+    const inside = frames.filter(([, ts]) => ts >= w0 && ts <= w1);
     // The first interval of a window spans its start-up, not a steady frame.
-    for (const [i, sequence] of inside.entries()) {
+    for (const [i, frame] of inside.entries()) {
       const before = inside[i - 1];
-      if (i >= 2 && before !== undefined) intervals.push((sequence - before) * VSYNC_MS);
+      if (i >= 2 && before !== undefined) intervals.push(between(before, frame));
     }
   }
   const sorted = [...intervals].sort((x, y) => x - y);
@@ -284,6 +317,7 @@ export function intervalFigures(trace: Trace): IntervalFigures {
     frames: intervals.length,
     p95: percentile(sorted, 0.95),
     over20: intervals.filter((v) => v > 20).length / Math.max(1, intervals.length),
+    late: intervals.filter((v) => v > 1.5 * frameMs).length / Math.max(1, intervals.length),
     fps: total > 0 ? (1000 * intervals.length) / total : Number.NaN,
   };
 }

@@ -93,7 +93,10 @@ afterEach(() => {
   ratioListeners.clear();
 });
 
-/** The scene's layer canvases in stacking order, each with its place and transform. */
+/**
+ * The scene's layer canvases in stacking order, each with its place and transform, and the
+ * `translate` a switch sets, on the layer or on the box that holds it.
+ */
 function layers(container: HTMLElement) {
   return [...container.querySelectorAll("canvas")].map((c) => ({
     canvas: c,
@@ -101,7 +104,7 @@ function layers(container: HTMLElement) {
     top: c.style.top,
     width: c.style.width,
     transform: c.style.transform,
-    translate: c.style.translate,
+    translate: c.style.translate || (c.parentElement?.style.translate ?? ""),
     size: [c.width, c.height],
   }));
 }

@@ -122,11 +122,17 @@ interface _Turning {
   readonly animations: readonly Animation[];
 }
 
+/** A layer that turns, and the still box that holds it, which a switch moves. */
+interface _Moving {
+  readonly layer: HTMLElement;
+  readonly holder: HTMLElement;
+}
+
 /** What moves on one orbit: its trail, and the ball as it runs there. */
 interface _OrbitLayers {
   readonly radius: number;
-  readonly trail: HTMLElement | null;
-  readonly ball: HTMLElement | null;
+  readonly trail: _Moving | null;
+  readonly ball: _Moving | null;
 }
 
 const _lanes = [OrbitLane.inner, OrbitLane.outer] as const;
@@ -155,20 +161,30 @@ class _SceneLayers {
     private readonly _sprites: OrbitSceneSprites,
   ) {
     const { scale } = _sprites.frame;
-    const add = (bitmap: SceneBitmap | null, moving = false) => {
+    const add = (bitmap: SceneBitmap | null) => {
       if (!bitmap) return null;
-      const element = _keptLayerElement(bitmap, scale, moving);
-      // What moves waits away until its orbit is shown.
-      if (moving) {
-        _turnedAboutCentre(element, bitmap, _sprites.frame);
-        element.style.translate = _AWAY;
-      }
+      const element = _keptLayerElement(bitmap, scale, false);
       this._elements.push(element);
       _stack.append(element);
       return element;
     };
+    // A switch moves the holder, which no animation touches: restyling an element that is being
+    // animated costs the page several times what a still one does, at the press and after it.
+    const moving = (bitmap: SceneBitmap | null): _Moving | null => {
+      if (!bitmap) return null;
+      const layer = _keptLayerElement(bitmap, scale, true);
+      _turnedAboutCentre(layer, bitmap, _sprites.frame);
+      const holder = document.createElement("div");
+      holder.className = `${styles.holder}`;
+      // What moves waits away until its orbit is shown.
+      holder.style.translate = _AWAY;
+      holder.append(layer);
+      this._elements.push(holder);
+      _stack.append(holder);
+      return { layer, holder };
+    };
     add(_sprites.base);
-    const trail = (lane: OrbitLane) => add(_sprites.trail[lane], true);
+    const trail = (lane: OrbitLane) => moving(_sprites.trail[lane]);
     const trails = {
       [OrbitLane.inner]: trail(OrbitLane.inner),
       [OrbitLane.outer]: trail(OrbitLane.outer),
@@ -178,13 +194,13 @@ class _SceneLayers {
     const orbit = (lane: OrbitLane): _OrbitLayers => ({
       radius: orbitRadius(lane, _sprites.frame.side),
       trail: trails[lane],
-      ball: add(_sprites.ball, true),
+      ball: moving(_sprites.ball),
     });
     this._orbits = {
       [OrbitLane.inner]: orbit(OrbitLane.inner),
       [OrbitLane.outer]: orbit(OrbitLane.outer),
     };
-    this._aboveObstacles = core ?? this._orbits[OrbitLane.inner].ball;
+    this._aboveObstacles = core ?? this._orbits[OrbitLane.inner].ball?.holder ?? null;
   }
 
   /**
@@ -238,8 +254,8 @@ class _SceneLayers {
     for (const l of _lanes) {
       const { trail, ball } = this._orbits[l];
       const at = l === lane ? _HERE : _AWAY;
-      if (trail) trail.style.translate = at;
-      if (ball) ball.style.translate = at;
+      if (trail) trail.holder.style.translate = at;
+      if (ball) ball.holder.style.translate = at;
     }
   }
 
@@ -283,8 +299,8 @@ class _SceneLayers {
     const sin = Math.sin(angle);
     for (const l of _lanes) {
       const { radius, trail, ball } = this._orbits[l];
-      if (trail) trail.style.transform = `rotate(${angle}rad)`;
-      if (ball) ball.style.transform = `translate(${radius * cos}px, ${radius * sin}px)`;
+      if (trail) trail.layer.style.transform = `rotate(${angle}rad)`;
+      if (ball) ball.layer.style.transform = `translate(${radius * cos}px, ${radius * sin}px)`;
     }
   }
 
@@ -315,12 +331,12 @@ class _SceneLayers {
     const animations: Animation[] = [];
     for (const l of _lanes) {
       const orbit = this._orbits[l];
-      if (orbit.trail) animations.push(orbit.trail.animate(trail, timing));
+      if (orbit.trail) animations.push(orbit.trail.layer.animate(trail, timing));
       // Round the orbit and turned back: the ball's highlight stays up and to the left.
       const r = orbit.radius;
       if (orbit.ball) {
         animations.push(
-          orbit.ball.animate(
+          orbit.ball.layer.animate(
             round((a) => `rotate(${a}rad) translateX(${r}px) rotate(${-a}rad)`),
             timing,
           ),
