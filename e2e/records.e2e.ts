@@ -7,6 +7,7 @@ import { obstaclesOnOuterOrbit } from "./support/app_platform";
 import { press, waitForCrash } from "./support/player";
 import { seedLocalRecords, statisticsShown, storedRecords } from "./support/records";
 import { installStorageFault, type StorageFault } from "./support/storage_faults";
+import { fillLocalStorage } from "./engines/page_functions";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -163,16 +164,7 @@ test.describe("stored records", () => {
     const cdp = await context.newCDPSession(page);
     // A quota too small for any database write, and a localStorage filled to the brim.
     await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
-    await page.evaluate(() => {
-      let chunk = "x".repeat(1 << 20);
-      for (let i = 0; chunk.length > 0; i++) {
-        try {
-          localStorage.setItem(`filler_${i}`, chunk);
-        } catch {
-          chunk = chunk.slice(Math.ceil(chunk.length / 2));
-        }
-      }
-    });
+    await page.evaluate(fillLocalStorage);
     await start(page);
     await page.clock.runFor(8000);
     await expect(page.getByTestId("final-score")).toHaveText(String(SCRIPTED_SCORE));
@@ -500,16 +492,7 @@ test.describe("one record whichever store serves", () => {
       const origin = new URL(page.url()).origin;
       const cdp = await context.newCDPSession(page);
       await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
-      await page.evaluate(() => {
-        let chunk = "x".repeat(1 << 20);
-        for (let i = 0; chunk.length > 0; i++) {
-          try {
-            localStorage.setItem(`filler_${i}`, chunk);
-          } catch {
-            chunk = chunk.slice(Math.ceil(chunk.length / 2));
-          }
-        }
-      });
+      await page.evaluate(fillLocalStorage);
       await playScripted(page, 3);
       await cdp.send("Storage.overrideQuotaForOrigin", { origin });
       await page.evaluate(() => {

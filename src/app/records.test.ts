@@ -85,6 +85,31 @@ function tabOver(items: Record<string, string>, options?: TabOptions) {
   return new FakeTab(new StorageArea(items), options);
 }
 
+/** A tab over `items` (by default one stored run of 3) that finishes a run of 5 while both stores refuse it. */
+async function refusedRun(items: Record<string, string> = { [RUNS]: "1", [TOTAL]: "3" }) {
+  const area = new StorageArea(items);
+  const root = mountRoot(new FakeTab(area));
+  await settle();
+  area.refuseTransactions = true;
+  area.failWrites = () => storageError("QuotaExceededError");
+  root.finish(5);
+  await settle();
+  return { area, root };
+}
+
+/** The page goes; the next start on the same storage, the database taking writes again, shows `figures`. */
+async function expectNextStart(
+  root: ReturnType<typeof mountRoot>,
+  area: StorageArea,
+  figures: Partial<{ best: number; runs: number; total: number }>,
+): Promise<void> {
+  root.detach();
+  area.refuseTransactions = false;
+  const next = mountRoot(new FakeTab(area));
+  await settle();
+  expect(next.shown).toMatchObject(figures);
+}
+
 async function stored(area: StorageArea) {
   const records = await area.records();
   return {
@@ -381,22 +406,12 @@ describe("storing a finished run", () => {
   it.each(["hidden", "detached", "paused"] as const)(
     "keeps a refused run when the page is %s, for the next start",
     async (leaving) => {
-      const area = new StorageArea({ [RUNS]: "1", [TOTAL]: "3" });
-      const root = mountRoot(new FakeTab(area));
-      await settle();
-      area.refuseTransactions = true;
-      area.failWrites = () => storageError("QuotaExceededError");
-      root.finish(5);
-      await settle();
+      const { area, root } = await refusedRun();
       // Space is freed; the page goes away before any other run.
       area.failWrites = null;
       root.lifecycle.change(leaving);
       expect(area.journal()).toEqual([expect.stringMatching(/=5$/)]);
-      root.detach();
-      area.refuseTransactions = false;
-      const next = mountRoot(new FakeTab(area));
-      await settle();
-      expect(next.shown).toMatchObject({ best: 5, runs: 2, total: 8 });
+      await expectNextStart(root, area, { best: 5, runs: 2, total: 8 });
     },
   );
 
@@ -512,33 +527,17 @@ describe("storing a finished run", () => {
   });
 
   it("offers the journal a refused run again each second, with no other cue", async () => {
-    const area = new StorageArea({ [RUNS]: "1", [TOTAL]: "3" });
-    const root = mountRoot(new FakeTab(area));
-    await settle();
-    area.refuseTransactions = true;
-    area.failWrites = () => storageError("QuotaExceededError");
-    root.finish(5);
-    await settle();
+    const { area, root } = await refusedRun();
     expect(area.journal()).toEqual([]);
     // Space is freed; the page stays in sight until it is closed with the browser's last window.
     area.failWrites = null;
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(area.journal()).toEqual([expect.stringMatching(/=5$/)]);
-    root.detach();
-    area.refuseTransactions = false;
-    const next = mountRoot(new FakeTab(area));
-    await settle();
-    expect(next.shown).toMatchObject({ best: 5, runs: 2, total: 8 });
+    await expectNextStart(root, area, { best: 5, runs: 2, total: 8 });
   });
 
   it("hands a run refused by the journal to the database when it takes writes again", async () => {
-    const area = new StorageArea();
-    const root = mountRoot(new FakeTab(area));
-    await settle();
-    area.refuseTransactions = true;
-    area.failWrites = () => storageError("QuotaExceededError");
-    root.finish(5);
-    await settle();
+    const { area } = await refusedRun({});
     area.refuseTransactions = false;
     await new Promise((resolve) => setTimeout(resolve, 1100));
     await settle();
