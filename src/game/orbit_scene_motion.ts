@@ -3,7 +3,7 @@
 // page stalls the ball stands where the engine will find it; each new turning takes the ball on
 // from where the last one has it, never back; a pause stops it within the frame under way.
 
-import { HIT_WINDOW, signedAngle } from "./orbit_engine";
+import { HIT_WINDOW, signedAngle, type LaneObstacle, type OrbitLane } from "./orbit_engine";
 
 /**
  * The ball as one step of the run left it: at `angle`, going on at `speed` rad/s. `at` is the
@@ -78,8 +78,8 @@ function _unwrapped(angle: number, near: number): number {
  */
 export function clearAhead(
   angle: number,
-  lane: string,
-  obstacles: readonly { readonly angle: number; readonly lane: string }[],
+  lane: OrbitLane,
+  obstacles: readonly LaneObstacle[],
 ): number {
   let clear = Infinity;
   for (const o of obstacles) {
