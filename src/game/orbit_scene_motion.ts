@@ -15,7 +15,7 @@ export interface BallCourse {
   readonly at: number;
 }
 
-/** How a running ball goes on from a step whose angle is told apart. */
+/** A course without its angle, for a repaint that is told the angle on its own. */
 export type BallMotion = Omit<BallCourse, "angle">;
 
 /**
