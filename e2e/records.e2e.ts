@@ -394,30 +394,40 @@ test.describe("one record whichever store serves", () => {
     "open hangs",
   ] as const satisfies readonly StorageFault[];
   for (const fault of unreachable) {
-    for (const [older, before] of [
-      [null, 0],
-      [{ quasel_best_v1: "5", quasel_runs_v1: "3", quasel_total_v1: "15" }, 3],
-    ] as const) {
-      test(`a session where ${fault} after the database exists${older ? ", records of an older version in localStorage" : ""}: its runs count at the next start`, async ({
-        context,
-      }) => {
-        const first = await context.newPage();
-        if (older) await seedLocalRecords(first, older);
-        await scriptedTab(first);
-        await playScripted(first, 2);
-        await first.close();
+    for (const made of [true, false]) {
+      for (const [older, before] of [
+        [null, 0],
+        [{ quasel_best_v1: "5", quasel_runs_v1: "3", quasel_total_v1: "15" }, 3],
+      ] as const) {
+        test(`a session where ${fault} ${made ? "after the database exists" : "before the database was ever made"}${older ? ", records of an older version in localStorage" : ""}: its runs count at the next start`, async ({
+          context,
+        }) => {
+          // Runs of a normal start before, which make the database.
+          const earlier = made ? 2 : 0;
+          if (made) {
+            const first = await context.newPage();
+            if (older) await seedLocalRecords(first, older);
+            await scriptedTab(first);
+            await playScripted(first, earlier);
+            await first.close();
+          }
 
-        const without = await context.newPage();
-        await without.addInitScript(installStorageFault, fault);
-        await scriptedTab(without);
-        await playScripted(without, 3);
-        // It shows what it can see, localStorage's copy and the journal, at least its own runs.
-        const [shown] = await figuresNow(without);
-        expect(shown).toBeGreaterThanOrEqual(3);
-        await without.close();
+          const without = await context.newPage();
+          if (older && !made) await seedLocalRecords(without, older);
+          await without.addInitScript(installStorageFault, fault);
+          await scriptedTab(without);
+          await playScripted(without, 3);
+          // It shows what it can see, localStorage's copy and the journal, at least its own
+          // runs; a store that never answers leaves it only those.
+          const [shown] = await figuresNow(without);
+          expect(shown).toBeGreaterThanOrEqual(3);
+          if (!made) expect(shown).toBe(fault === "open hangs" ? 3 : before + 3);
+          await without.close();
 
-        expect(await gamesOfLaterStarts(context)).toEqual([before + 5, before + 5, before + 5]);
-      });
+          const all = before + earlier + 3;
+          expect(await gamesOfLaterStarts(context)).toEqual([all, all, all]);
+        });
+      }
     }
   }
 
