@@ -99,7 +99,8 @@ it("touches the ball in at most every other frame and once in any, and shows it 
   // scene, which lies in a still box a switch moves, in the box that turns it round the orbit:
   // placed by that box's style, or set turning by an animation of it.
   const scene = screen.getByTestId("switch-orbit");
-  const ball = () => [...scene.querySelectorAll("canvas")].at(-1)?.parentElement?.parentElement;
+  const ball = () =>
+    [...scene.querySelectorAll("canvas")].at(-1)?.parentElement?.parentElement ?? undefined;
   const observer = new MutationObserver(() => {});
   observer.observe(scene, { subtree: true, attributes: true });
   const discs = () =>
