@@ -176,11 +176,9 @@ class _SceneLayers {
     // it: restyling an element that is being animated costs the page several times what a still
     // one does, at the press and after it.
     const turnBox = () => {
-      const turn = document.createElement("div");
-      turn.className = `${styles.turn}`;
+      const turn = box(styles.turn, _stack);
       turn.style.transformOrigin = `${frame.side / 2}px ${frame.side / 2}px`;
       this._elements.push(turn);
-      _stack.append(turn);
       return { turn, lane: box(styles.holder, turn) };
     };
     add(_sprites.base);
