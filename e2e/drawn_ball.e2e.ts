@@ -59,7 +59,7 @@ interface Turning {
 }
 
 /**
- * Keeps every turning the page sets the balls on, and every press it takes, from the first
+ * Keeps every turning the page sets the ball on, and every press it takes, from the first
  * `goto` on. A turning starts at the engine's angle as of its step (unless a stopped ball stands
  * ahead of that): the page's own account of where the engine is, beside the frames' account of
  * what was shown.
@@ -82,7 +82,13 @@ async function keepAccounts(page: Page): Promise<void> {
       // It turns until its second keyframe, and stands at the angle there to its end.
       const ms =
         (typeof options === "object" ? Number(options.duration) : NaN) * (frames[1]?.offset ?? 1);
-      if (String(frames[0]?.transform).includes("translateX(") && from !== undefined && to) {
+      // The boxes that turn forward; the ball's turning back upright runs the other way.
+      if (
+        String(frames[0]?.transform).startsWith("rotate(") &&
+        from !== undefined &&
+        to !== undefined &&
+        to > from
+      ) {
         // Its start is set once it is made.
         queueMicrotask(() => {
           kept.turnings.push({

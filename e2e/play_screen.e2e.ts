@@ -556,25 +556,33 @@ test("a running ball turns on the compositor, and stands where it was while paus
     scene.evaluate(
       (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
     );
-  // Each orbit's trail and ball, each turned by one animation.
-  await expect.poll(turning).toBe(4);
-  // A switch brings the other orbit's layers and sends these away, turning as they were.
+  // The trails' box, the ball's box and the ball turned back upright in it.
+  await expect.poll(turning).toBe(3);
+  // A switch brings the other orbit's trail and sends this one's away, and puts the ball out on
+  // the other orbit, all turning as they were.
   const shown = () =>
-    scene.evaluate((el) =>
-      // Each moving layer is sent away or brought back with the box that holds it.
-      [...el.querySelectorAll("canvas")].map(
-        (c) => getComputedStyle(c.parentElement ?? c).translate,
-      ),
-    );
+    scene.evaluate((el) => {
+      const square = el.querySelector("canvas")?.parentElement;
+      // CSS px by which the boxes that hold each layer move it.
+      return [...el.querySelectorAll("canvas")].map((c) => {
+        let by = 0;
+        for (let at: Element | null = c; at && at !== square; at = at.parentElement)
+          by += parseFloat(getComputedStyle(at).translate) || 0;
+        return by;
+      });
+    });
   const outer = await shown();
   await press(scene);
   await expect(game(page)).toHaveAttribute("data-lane", "inner");
   const inner = await shown();
-  // One trail and one ball on the scene, each time another pair.
-  for (const shownNow of [outer, inner])
-    expect(shownNow.filter((t) => t === "0px")).toHaveLength(2);
-  expect(inner).not.toEqual(outer);
-  expect(await turning()).toBe(4);
+  const side = (await box(scene.locator("canvas").first().locator(".."))).width;
+  // Base, two trails, core, ball, and an obstacle now and then below the core.
+  const trails = (at: number[]) => at.slice(1, 3);
+  expect(trails(outer)).toEqual([100000, 0]);
+  expect(trails(inner)).toEqual([0, -100000]);
+  expect(outer.at(-1)).toBeCloseTo(0.385 * side, 1);
+  expect(inner.at(-1)).toBeCloseTo(0.24 * side, 1);
+  expect(await turning()).toBe(3);
   // In a second of frames the page writes to the layers only for obstacles coming and going.
   await scene.evaluate((el) => {
     const observer = new MutationObserver((list) => {
@@ -601,7 +609,7 @@ test("a running ball turns on the compositor, and stands where it was while paus
   expect(await box(ball)).toEqual(before);
 
   await press(page.getByTestId("resume-game"));
-  await expect.poll(turning).toBe(4);
+  await expect.poll(turning).toBe(3);
 });
 
 // The screens at the three sizes in two scripts, running and paused: nothing leaves the window or

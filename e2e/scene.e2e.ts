@@ -118,15 +118,15 @@ test.describe("the scene on screen against the direct painter", () => {
             },
             [input, left] as const,
           );
-          await layersShown(page, id, obstacles.length > 0 ? 7 : 6);
+          await layersShown(page, id, obstacles.length > 0 ? 6 : 5);
           if (turning) {
             const turns = await page.evaluate(
               ([i, scene]) => window.sceneHarness.turnScene(scene, i, 2),
               [input, id] as const,
             );
-            // Each orbit's trail and ball.
-            expect(turns).toBe(4);
-            await layersShown(page, id, 6);
+            // The trails' box, the ball's box and the ball turned back upright in it.
+            expect(turns).toBe(3);
+            await layersShown(page, id, 5);
           }
           const png = (await page.screenshot({ type: "png" })).toString("base64");
           const size = Math.ceil(side * dpr);
@@ -219,7 +219,7 @@ test.describe("the home screen's still scene", () => {
         ),
       [angle, lane, obstacles] as const,
     );
-    await layersShown(page, id, 8);
+    await layersShown(page, id, 7);
     expect((await sceneBox(page, id)).width).toBe(358);
     const s = 358;
     const c = s / 2;
@@ -272,7 +272,7 @@ test.describe("the home screen's still scene", () => {
           `position: fixed; left: 50%; top: 50%; width: ${side}px; transform: translate(-50%, -50%)`,
         ] as const,
       );
-      await layersShown(page, id, 8);
+      await layersShown(page, id, 7);
       expect(Math.round((await sceneBox(page, id)).width)).toBe(Math.round(side));
       const shot = await page.screenshot({
         path: testInfo.outputPath(`scene-${width}x${height}.png`),
@@ -301,7 +301,7 @@ test.describe("scene sizing", () => {
         (css) => window.sceneHarness.mountScene(css, 0, "outer", []),
         style,
       );
-      await layersShown(page, id, 6);
+      await layersShown(page, id, 5);
       const box = await sceneBox(page, id);
       expect(box.x).toBeCloseTo(want.x, 1);
       expect(box.y).toBeCloseTo(want.y, 1);
@@ -321,13 +321,13 @@ test.describe("scene sizing", () => {
         [],
       ),
     );
-    await layersShown(page, id, 6);
+    await layersShown(page, id, 5);
     // Ball at angle 0 on the outer orbit: right of the centre.
     expectColor(await screenPixel(page, 100 + 0.385 * 200, 100), ORBIT_CYAN);
 
     await page.evaluate((i) => document.getElementById(i)?.style.setProperty("width", "300px"), id);
     await expect.poll(() => sceneBox(page, id).then((b) => b.width)).toBe(300);
-    await layersShown(page, id, 6);
+    await layersShown(page, id, 5);
     await expect
       .poll(async () => (await screenPixel(page, 150 + 0.385 * 300, 150)).slice(0, 3))
       .toEqual(ORBIT_CYAN.slice(0, 3));

@@ -307,7 +307,7 @@ export function heroPixels(points: readonly (readonly [number, number])[]): Hero
   }
   const hero = best;
   if (!hero || bestSide === 0) return null;
-  // The layers in stacking order, those that move each in a box of the square's own size.
+  // The layers in stacking order, those that move each in boxes of the square's own size.
   const layers = Array.from(hero.querySelectorAll("canvas"));
   // Base, two trails, core and ball, and the obstacles' layer.
   if (layers.length < 6) return null;
@@ -318,18 +318,27 @@ export function heroPixels(points: readonly (readonly [number, number])[]): Hero
   picture.height = size;
   const ctx = picture.getContext("2d");
   if (!ctx) return null;
-  for (const layer of layers) {
-    const style = getComputedStyle(layer);
+  // Where an element lies in its parent: its place, then its `translate` and its `transform`
+  // about its origin, as CSS applies them.
+  const placed = (el: HTMLElement) => {
+    const style = getComputedStyle(el);
     const [ox = 0, oy = 0] = style.transformOrigin.split(" ").map(parseFloat);
-    const left = parseFloat(layer.style.left) || 0;
-    const top = parseFloat(layer.style.top) || 0;
+    const [tx = 0, ty = 0] =
+      style.translate === "none" ? [] : style.translate.split(" ").map(parseFloat);
     const moved = style.transform === "none" ? new DOMMatrix() : new DOMMatrix(style.transform);
-    const placed = new DOMMatrix()
-      .scale(k)
-      .translate(left + ox, top + oy)
+    return new DOMMatrix()
+      .translate((parseFloat(el.style.left) || 0) + ox, (parseFloat(el.style.top) || 0) + oy)
+      .translate(tx, ty)
       .multiply(moved)
       .translate(-ox, -oy);
-    ctx.setTransform(placed);
+  };
+  for (const layer of layers) {
+    let matrix = placed(layer);
+    for (let box = layer.parentElement; box && box !== hero; box = box.parentElement) {
+      matrix = placed(box).multiply(matrix);
+    }
+    ctx.setTransform(new DOMMatrix().scale(k).multiply(matrix));
+    const style = getComputedStyle(layer);
     ctx.drawImage(layer, 0, 0, parseFloat(style.width), parseFloat(style.height));
   }
   const data = ctx.getImageData(0, 0, size, size).data;

@@ -51,24 +51,25 @@ afterEach(() => {
   contexts.length = 0;
 });
 
+const angleOf = (transform: unknown) =>
+  parseFloat(/^rotate\((-?[\d.e-]+)rad\)$/.exec(String(transform))?.[1] ?? "");
+
 /**
- * Where the scene shows the ball, rad, and ms until it stands: from its running animation if it
- * has one (steady, standing before and after), else its place.
+ * Where the scene shows the ball, rad, and ms until it stands, from the box that turns it round
+ * the orbit: from its running animation if it has one (steady, standing before and after), else
+ * its place.
  */
-function shownBall(ball: HTMLCanvasElement | undefined): { angle: number; runsFor: number } {
+function shownBall(ball: HTMLElement | undefined): { angle: number; runsFor: number } {
   const [turning] = timeline.running(ball);
   if (turning) {
     // From the first angle to the second, turning; standing there to the end.
-    const [from = NaN, to = NaN] = turning.keyframes.map((k) =>
-      parseFloat(/rotate\((-?[\d.e-]+)rad\)/.exec(String(k.transform))?.[1] ?? ""),
-    );
+    const [from = NaN, to = NaN] = turning.keyframes.map((k) => angleOf(k.transform));
     const duration = Number(turning.options.duration) * (turning.keyframes[1]?.offset ?? 1);
     const ms = turning.currentTime ?? 0;
     const p = Math.min(1, Math.max(0, ms / duration));
     return { angle: from + (to - from) * p, runsFor: duration - ms };
   }
-  const [x = 0, y = 0] = (ball?.style.transform.match(/-?[\d.e-]+(?=px)/g) ?? []).map(Number);
-  return { angle: Math.atan2(y, x), runsFor: 0 };
+  return { angle: angleOf(ball?.style.transform), runsFor: 0 };
 }
 
 it("touches the ball in at most every other frame and once in any, and shows it where the engine has it", () => {
@@ -95,9 +96,11 @@ it("touches the ball in at most every other frame and once in any, and shows it 
     vi.runOnlyPendingTimers();
   });
   // A ball is drawn as a disc in its colour on a canvas, or moved as the last layer of the
-  // scene: placed by its style, or set turning by an animation.
+  // scene, which lies in a still box a switch moves, in the box that turns it round the orbit:
+  // placed by that box's style, or set turning by an animation of it.
   const scene = screen.getByTestId("switch-orbit");
-  const ball = () => [...scene.querySelectorAll("canvas")].at(-1);
+  const ball = () =>
+    [...scene.querySelectorAll("canvas")].at(-1)?.parentElement?.parentElement ?? undefined;
   const observer = new MutationObserver(() => {});
   observer.observe(scene, { subtree: true, attributes: true });
   const discs = () =>

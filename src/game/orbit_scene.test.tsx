@@ -93,20 +93,42 @@ afterEach(() => {
   ratioListeners.clear();
 });
 
+/** The element of the scene's square that holds `element`, or is it: a layer or a turning box. */
+function inSquare(element: HTMLElement, container: HTMLElement): HTMLElement {
+  const square = container.firstElementChild?.firstElementChild;
+  let at = element;
+  while (at.parentElement && at.parentElement !== square) at = at.parentElement;
+  return at;
+}
+
+/** CSS px by which the boxes around `canvas` inside the square move it, by their `translate`. */
+function movedBy(canvas: HTMLElement, top: HTMLElement): number {
+  let by = 0;
+  for (let at: HTMLElement | null = canvas; at && at !== top.parentElement; at = at.parentElement)
+    by += parseFloat(at.style.translate || "0");
+  return by;
+}
+
 /**
- * The scene's layer canvases in stacking order, each with its place and transform, and the
- * `translate` a switch sets, on the layer or on the box that holds it.
+ * The scene's layer canvases in stacking order, each with its place and its own transform, the
+ * transform of the box that turns it (none for a layer on its own), and how far the boxes a
+ * switch moves take it: 0 on the scene for a trail, the orbit's radius for the ball.
  */
 function layers(container: HTMLElement) {
-  return [...container.querySelectorAll("canvas")].map((c) => ({
-    canvas: c,
-    left: c.style.left,
-    top: c.style.top,
-    width: c.style.width,
-    transform: c.style.transform,
-    translate: c.style.translate || (c.parentElement?.style.translate ?? ""),
-    size: [c.width, c.height],
-  }));
+  return [...container.querySelectorAll("canvas")].map((c) => {
+    const top = inSquare(c, container);
+    return {
+      canvas: c,
+      box: top,
+      left: c.style.left,
+      top: c.style.top,
+      width: c.style.width,
+      transform: c.style.transform,
+      turned: top === c ? null : top.style.transform,
+      moved: movedBy(c, top),
+      size: [c.width, c.height],
+    };
+  });
 }
 
 /** Style writes and added or removed layers inside the scene, for counting what a repaint did. */
@@ -123,9 +145,8 @@ function watch(container: HTMLElement): () => number {
   };
 }
 
-/** Where the layers of the orbit the ball is not on wait, and where those of its orbit are. */
-const AWAY = "-100000px";
-const HERE = "0px";
+/** CSS px off the scene where the trail of the orbit the ball is not on waits. */
+const FAR = 100000;
 
 const _list: readonly LaneObstacle[] = [laneObstacle(1, OrbitLane.inner)];
 
@@ -140,29 +161,34 @@ function mounted(side = 200) {
 }
 
 describe("OrbitalScene", () => {
-  it("stacks base, trails, obstacles, core and balls, and turns the trails and moves the balls", () => {
+  it("stacks base, trails, obstacles, core and ball, and turns the trails and the ball", () => {
     const { container } = mounted(200);
     const l = layers(container);
-    expect(l).toHaveLength(7);
-    // Each orbit's trail and ball at the ball's angle; only the outer orbit's are on the scene.
-    const at = (r: number) => `translate(${r * Math.cos(0.5)}px, ${r * Math.sin(0.5)}px)`;
-    expect(l.map((x) => [x.transform, x.translate])).toEqual([
-      ["", ""],
-      ["rotate(0.5rad)", AWAY],
-      ["rotate(0.5rad)", HERE],
-      ["rotate(1rad)", ""],
-      ["", ""],
-      [at(0.24 * 200), AWAY],
-      [at(0.385 * 200), HERE],
+    expect(l).toHaveLength(6);
+    // Both orbits' trails in one box turned to the ball's angle, only the outer one's on the
+    // scene; the ball turned out on the outer orbit, and back about its own centre, upright.
+    expect(l.map((x) => [x.transform, x.turned, x.moved])).toEqual([
+      ["", null, 0],
+      ["", "rotate(0.5rad)", FAR],
+      ["", "rotate(0.5rad)", 0],
+      ["rotate(1rad)", null, 0],
+      ["", null, 0],
+      ["rotate(-0.5rad)", "rotate(0.5rad)", 0.385 * 200],
     ]);
-    // Only what moves is its own compositor layer.
+    expect(l[1]?.box).toBe(l[2]?.box);
+    // The ball turns back about the scene's centre as it lies in its layer: its own.
+    const ball = l[5]?.canvas;
+    expect(ball?.style.transformOrigin).toBe(
+      `${100 - parseFloat(ball?.style.left ?? "")}px ${100 - parseFloat(ball?.style.top ?? "")}px`,
+    );
+    expect(l[5]?.box.style.transformOrigin).toBe("100px 100px");
+    // Only the ball turns within its box.
     expect(l.map((x) => x.canvas.className.includes("moving"))).toEqual([
       false,
-      true,
-      true,
       false,
       false,
-      true,
+      false,
+      false,
       true,
     ]);
     // Each canvas holds its bitmap one to one: logical size × ratio is the backing size.
@@ -172,8 +198,8 @@ describe("OrbitalScene", () => {
   it.each([
     ["the same list, angle and lane", 0.5, OrbitLane.outer, _list, 0],
     ["an equal copy of the list", 0.5, OrbitLane.outer, [..._list], 0],
-    ["another angle", 0.6, OrbitLane.outer, _list, 4],
-    ["another lane", 0.5, OrbitLane.inner, _list, 4],
+    ["another angle", 0.6, OrbitLane.outer, _list, 3],
+    ["another lane", 0.5, OrbitLane.inner, _list, 2],
     ["another obstacle", 0.5, OrbitLane.outer, [laneObstacle(2, OrbitLane.outer)], 2],
   ] as const)(
     "a repaint for %s changes as much as it must",
@@ -185,12 +211,13 @@ describe("OrbitalScene", () => {
     },
   );
 
-  it("moves the other orbit's trail and ball away and brings this one's when the lane changes", () => {
+  it("moves the other orbit's trail away, brings this one's and puts the ball on it when the lane changes", () => {
     const { container, handle } = mounted();
     handle.current?.repaint(0.7, OrbitLane.inner, _list);
     const l = layers(container);
-    expect([1, 2, 5, 6].map((i) => l[i]?.translate)).toEqual([HERE, AWAY, HERE, AWAY]);
-    expect(l[1]?.transform).toBe("rotate(0.7rad)");
+    expect([1, 2, 5].map((i) => l[i]?.moved)).toEqual([0, -FAR, 0.24 * 200]);
+    expect([1, 5].map((i) => l[i]?.turned)).toEqual(["rotate(0.7rad)", "rotate(0.7rad)"]);
+    expect(l[5]?.transform).toBe("rotate(-0.7rad)");
   });
 
   it("shows nothing of a new size until the frame that lays it out is drawn", () => {
@@ -198,7 +225,7 @@ describe("OrbitalScene", () => {
     resizeAll(321, 321);
     expect(layers(container)).toHaveLength(0);
     nextTask();
-    expect(layers(container)).toHaveLength(6);
+    expect(layers(container)).toHaveLength(5);
   });
 
   it("shows the layers made for an earlier scene of the same size at once, the same elements", () => {
@@ -221,7 +248,7 @@ describe("OrbitalScene", () => {
     const second = mounted(124);
     const mine = layers(first.container).map((l) => l.canvas);
     const theirs = layers(second.container).map((l) => l.canvas);
-    expect(theirs).toHaveLength(7);
+    expect(theirs).toHaveLength(6);
     expect(theirs.filter((c) => mine.includes(c))).toEqual([]);
   });
 
@@ -280,11 +307,16 @@ describe("OrbitalScene while the ball runs", () => {
   const angleOf = (transform: unknown) =>
     Number(/^rotate\((-?[\d.e-]+)rad\)/.exec(String(transform))?.[1]);
   const near = (x: number) => Math.round(x * 1e9) / 1e9;
-  /** The running animations' start, time turning, first and last angles, by layer. */
-  const turnings = (container: HTMLElement) =>
-    layers(container).map((l) =>
+  /**
+   * The running animations' start, time turning, first and last angles: of the trails' box, the
+   * ball's box and the ball.
+   */
+  const turnings = (container: HTMLElement) => {
+    const l = layers(container);
+    const ball = l.at(-1);
+    return [l[1]?.box, ball?.box, ball?.canvas].map((target) =>
       timeline
-        .running(l.canvas)
+        .running(target)
         .map((a) =>
           [
             a.startTime ?? NaN,
@@ -294,31 +326,25 @@ describe("OrbitalScene while the ball runs", () => {
           ].map(near),
         ),
     );
-  /** Both orbits' trails and balls on one turning at 2 rad/s, in stacking order. */
+  };
+  /** The trails and the ball on one turning at 2 rad/s, the ball turned back upright. */
   const turning = (from: number, to: number, start: number) => {
-    const one = [[start, ((to - from) / 2) * 1000, from, to].map(near)];
-    return [[], one, one, [], [], one, one];
+    const ms = ((to - from) / 2) * 1000;
+    const one = [[start, ms, from, to].map(near)];
+    return [one, one, [[start, ms, -from, -to].map(near)]];
   };
 
-  it("turns both orbits' trails and balls from the step's moment, a short way on, the balls upright", () => {
+  it("turns the trails and the ball from the step's moment, a short way on, the ball upright", () => {
     const { container, handle } = mounted(200);
     const done = watch(container);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-    // Only as far as the engine could count before its next step; then it stands.
+    // Only as far as the engine could count before its next step; then it stands. Turned back
+    // as far as it turns round the orbit, the ball's highlight stays up and to the left.
     expect(turnings(container)).toEqual(turning(0.5, 0.5 + REACH, 990));
-    // Round the orbit and turned back: the balls' highlights stay up and to the left.
     const to = 0.5 + REACH;
     expect(
-      layers(container)
-        .slice(-2)
-        .map((l) => timeline.running(l.canvas)[0]?.keyframes.map((k) => k.transform)),
-    ).toEqual(
-      [0.24 * 200, 0.385 * 200].map((r) => [
-        `rotate(0.5rad) translateX(${r}px) rotate(-0.5rad)`,
-        `rotate(${to}rad) translateX(${r}px) rotate(${-to}rad)`,
-        `rotate(${to}rad) translateX(${r}px) rotate(${-to}rad)`,
-      ]),
-    );
+      timeline.made.map((a) => a.keyframes.map((k) => k.transform)).map((k) => k.at(-1)),
+    ).toEqual([`rotate(${to}rad)`, `rotate(${to}rad)`, `rotate(${-to}rad)`]);
     expect(timeline.made.every((a) => a.options.fill === "both")).toBe(true);
     // Already placed there by the mounting: setting it turning writes nothing to the page.
     expect(done()).toBe(0);
@@ -340,8 +366,8 @@ describe("OrbitalScene while the ball runs", () => {
 
   it.each([
     ["on course, with a step's time and more left", 8, 998, 0.5 + 0.016, 0],
-    ["on course, near the end of its turning", 56, 1046, 0.5 + 0.112, 4],
-    ["off course after a stall the engine counted 80 ms of", 300, 1290, 0.5 + 0.16, 4],
+    ["on course, near the end of its turning", 56, 1046, 0.5 + 0.112, 3],
+    ["off course after a stall the engine counted 80 ms of", 300, 1290, 0.5 + 0.16, 3],
   ] as const)("a step %s sets the turning again only if it must", (_, ms, now, angle, restarts) => {
     const { container, handle } = mounted(200);
     handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
@@ -349,8 +375,9 @@ describe("OrbitalScene while the ball runs", () => {
     timeline.now = now + 2;
     handle.current?.repaint(angle, OrbitLane.outer, _list, { ...motion, at: 990 + ms });
     expect(timeline.made.length - made).toBe(restarts);
-    // Always both orbits' trails and balls, once each, and nothing else.
-    expect(turnings(container).map((t) => t.length)).toEqual([0, 1, 1, 0, 0, 1, 1]);
+    // Always the trails, the ball and its turning back, once each, and nothing else.
+    expect(turnings(container).map((t) => t.length)).toEqual([1, 1, 1]);
+    expect(timeline.made.filter((a) => !a.cancelled)).toHaveLength(3);
     if (restarts > 0) {
       expect(turnings(container)).toEqual(turning(angle, angle + REACH, 990 + ms));
     }
@@ -363,8 +390,9 @@ describe("OrbitalScene while the ball runs", () => {
     timeline.now = 1006;
     const done = watch(container);
     handle.current?.repaint(0.5, OrbitLane.inner, _list, motion);
-    expect(done()).toBe(4);
-    expect(layers(container).map((l) => l.translate)).toEqual(["", HERE, AWAY, "", "", HERE, AWAY]);
+    // One still box among the trails, one under the ball.
+    expect(done()).toBe(2);
+    expect(layers(container).map((l) => l.moved)).toEqual([0, 0, -FAR, 0, 0, 0.24 * 200]);
     expect(turnings(container)).toEqual(before);
   });
 
@@ -404,9 +432,12 @@ describe("OrbitalScene while the ball runs", () => {
     timeline.now = 1100;
     handle.current?.repaint(0.7, OrbitLane.outer, _list);
     expect(turnings(container).flat()).toEqual([]);
-    expect(layers(container).at(-1)?.transform).toBe(
-      `translate(${0.385 * 200 * Math.cos(0.7)}px, ${0.385 * 200 * Math.sin(0.7)}px)`,
-    );
+    const l = layers(container);
+    expect([l[1]?.turned, l[5]?.turned, l[5]?.transform]).toEqual([
+      "rotate(0.7rad)",
+      "rotate(0.7rad)",
+      "rotate(-0.7rad)",
+    ]);
     handle.current?.repaint(0.7, OrbitLane.outer, _list, motion);
     unmount();
     expect(timeline.made.every((a) => a.cancelled)).toBe(true);
@@ -423,7 +454,7 @@ describe("OrbitalScene's obstacles", () => {
     handle.current?.repaint(0.5, OrbitLane.outer, [..._list, next]);
     // One layer more, below the core; the first obstacle's layer is the same element.
     const shown = layers(container);
-    expect(shown).toHaveLength(8);
+    expect(shown).toHaveLength(7);
     expect(shown[3]?.canvas).toBe(first?.canvas);
     const second = shown[4];
     expect(second?.transform).toBe("rotate(2.5rad)");
@@ -432,7 +463,7 @@ describe("OrbitalScene's obstacles", () => {
     handle.current?.repaint(0.5, OrbitLane.outer, [next]);
     expect(layers(container).map((l) => l.canvas)).toContain(second?.canvas);
     expect(layers(container).map((l) => l.canvas)).not.toContain(first?.canvas);
-    expect(layers(container)).toHaveLength(7);
+    expect(layers(container)).toHaveLength(6);
     // A later obstacle on the same orbit shows in the layer the first one left.
     const made = contexts.size;
     handle.current?.repaint(0.5, OrbitLane.outer, [next, laneObstacle(4, OrbitLane.inner)]);
@@ -448,7 +479,7 @@ describe("OrbitalScene mounted again", () => {
     const first = render(scene);
     resizeAll(91, 91);
     nextTask();
-    expect(layers(first.container)).toHaveLength(6);
+    expect(layers(first.container)).toHaveLength(5);
     first.unmount();
     expect(layers(first.container)).toHaveLength(0);
     expect(observers.size).toBe(0);
@@ -457,7 +488,7 @@ describe("OrbitalScene mounted again", () => {
     const { container } = render(scene, { container: first.container });
     resizeAll(91, 91);
     nextTask();
-    expect(layers(container)).toHaveLength(6);
+    expect(layers(container)).toHaveLength(5);
     const at91 = layers(container)[0]?.size[0] ?? 0;
     expect(at91).toBeGreaterThan(0);
     // Its effects set themselves up again: a new size and a new ratio reach the new mount.

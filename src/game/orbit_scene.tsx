@@ -104,47 +104,44 @@ function _keptLayerElement(bitmap: SceneBitmap, scale: number, moving: boolean):
 }
 
 /**
- * Where the trails and balls of the orbit the ball is not on wait, far off the scene, and where
- * those of its orbit are. It is the `translate` property, which adds to the `transform` that a
- * turning animates, so a switch moves layers without touching their turning; never `none`, so a
- * switch changes a value the compositor holds and repaints nothing.
+ * How far off the scene the trail of the orbit the ball is not on waits. It is the `translate`
+ * property, which adds to the `transform` that a turning animates, so a switch moves a layer
+ * without touching a turning; never `none`, so a switch changes a value the compositor holds and
+ * repaints nothing.
  */
-const _AWAY = "-100000px";
-const _HERE = "0px";
+const _FAR = 100000;
 
 /** ms a turning's animation lasts, standing still at its end after the turn. */
 const _LASTS_MS = 4 * HORIZON_MS;
 
-/** The trails and balls turning on the compositor, and the plan they follow. */
+/** The boxes turning on the compositor, and the plan they follow. */
 interface _Turning {
   readonly plan: PlannedTurn;
   /** Empty when the plan turns nothing: the ball stands at `plan.to`. */
   readonly animations: readonly Animation[];
 }
 
-/** A layer that turns, and the still box that holds it, which a switch moves. */
-interface _Moving {
-  readonly layer: HTMLElement;
-  readonly holder: HTMLElement;
-}
-
-/** What moves on one orbit: its trail, and the ball as it runs there. */
-interface _OrbitLayers {
-  readonly radius: number;
-  readonly trail: _Moving | null;
-  readonly ball: _Moving | null;
-}
-
-const _lanes = [OrbitLane.inner, OrbitLane.outer] as const;
-
 /**
- * The layer elements of one scene size, in stacking order inside the scene's square. Each orbit
- * has a trail and a ball of its own, and the layers of both turn together at the same angle:
- * only those of the ball's orbit are on the scene, so a switch is two layers coming, two going.
+ * What turns. Each orbit's trail lies in one box that turns about the scene's centre; inside
+ * it, a still box that a switch moves holds the inner orbit's trail here and the outer's far
+ * off, or the other way round. The one ball turns the same way in a box of its own (the
+ * obstacles and the core lie between the two), out on its orbit by a still box that a switch
+ * moves, and is turned back about its own centre so that its highlight stays up and to the left.
+ * A switch so writes two still boxes, and a turning animates three elements.
  */
+interface _Turners {
+  readonly trails: { readonly turn: HTMLElement; readonly lane: HTMLElement } | null;
+  readonly ball: {
+    readonly turn: HTMLElement;
+    readonly lane: HTMLElement;
+    readonly layer: HTMLElement;
+  } | null;
+}
+
+/** The layer elements of one scene size, in stacking order inside the scene's square. */
 class _SceneLayers {
   private readonly _elements: HTMLElement[] = [];
-  private readonly _orbits: Record<OrbitLane, _OrbitLayers>;
+  private readonly _turners: _Turners;
   /** The first layer above the obstacles, where their layers go in. */
   private readonly _aboveObstacles: HTMLElement | null;
   /** One layer per obstacle shown, by the obstacle's place. */
@@ -160,7 +157,8 @@ class _SceneLayers {
     private readonly _stack: HTMLElement,
     private readonly _sprites: OrbitSceneSprites,
   ) {
-    const { scale } = _sprites.frame;
+    const { frame } = _sprites;
+    const { scale } = frame;
     const add = (bitmap: SceneBitmap | null) => {
       if (!bitmap) return null;
       const element = _keptLayerElement(bitmap, scale, false);
@@ -168,39 +166,45 @@ class _SceneLayers {
       _stack.append(element);
       return element;
     };
-    // A switch moves the holder, which no animation touches: restyling an element that is being
-    // animated costs the page several times what a still one does, at the press and after it.
-    const moving = (bitmap: SceneBitmap | null): _Moving | null => {
-      if (!bitmap) return null;
-      const layer = _keptLayerElement(bitmap, scale, true);
-      _turnedAboutCentre(layer, bitmap, _sprites.frame);
-      const holder = document.createElement("div");
-      holder.className = `${styles.holder}`;
-      // What moves waits away until its orbit is shown.
-      holder.style.translate = _AWAY;
-      holder.append(layer);
-      this._elements.push(holder);
-      _stack.append(holder);
-      return { layer, holder };
+    const box = (className: string | undefined, parent: HTMLElement) => {
+      const element = document.createElement("div");
+      element.className = `${className}`;
+      parent.append(element);
+      return element;
+    };
+    // A turning box animates about the scene's centre; what a switch moves is a still box inside
+    // it: restyling an element that is being animated costs the page several times what a still
+    // one does, at the press and after it.
+    const turnBox = () => {
+      const turn = box(styles.turn, _stack);
+      turn.style.transformOrigin = `${frame.side / 2}px ${frame.side / 2}px`;
+      this._elements.push(turn);
+      return { turn, lane: box(styles.holder, turn) };
     };
     add(_sprites.base);
-    const trail = (lane: OrbitLane) => moving(_sprites.trail[lane]);
-    const trails = {
-      [OrbitLane.inner]: trail(OrbitLane.inner),
-      [OrbitLane.outer]: trail(OrbitLane.outer),
-    };
+    const inner = _sprites.trail[OrbitLane.inner];
+    const outer = _sprites.trail[OrbitLane.outer];
+    let trails: _Turners["trails"] = null;
+    if (inner || outer) {
+      trails = turnBox();
+      if (inner) trails.lane.append(_keptLayerElement(inner, scale, false));
+      if (outer) {
+        const away = box(styles.away, trails.lane);
+        away.style.translate = `${-_FAR}px`;
+        away.append(_keptLayerElement(outer, scale, false));
+      }
+    }
     const core = add(_sprites.core);
-    // The balls go on above the core, the inner orbit's first.
-    const orbit = (lane: OrbitLane): _OrbitLayers => ({
-      radius: orbitRadius(lane, _sprites.frame.side),
-      trail: trails[lane],
-      ball: moving(_sprites.ball),
-    });
-    this._orbits = {
-      [OrbitLane.inner]: orbit(OrbitLane.inner),
-      [OrbitLane.outer]: orbit(OrbitLane.outer),
-    };
-    this._aboveObstacles = core ?? this._orbits[OrbitLane.inner].ball?.holder ?? null;
+    let ball: _Turners["ball"] = null;
+    if (_sprites.ball) {
+      const { turn, lane } = turnBox();
+      const layer = _keptLayerElement(_sprites.ball, scale, true);
+      _turnedAboutCentre(layer, _sprites.ball, frame);
+      lane.append(layer);
+      ball = { turn, lane, layer };
+    }
+    this._turners = { trails, ball };
+    this._aboveObstacles = core ?? ball?.turn ?? null;
   }
 
   /**
@@ -251,12 +255,9 @@ class _SceneLayers {
   private showLane(lane: OrbitLane): void {
     if (lane === this._lane) return;
     this._lane = lane;
-    for (const l of _lanes) {
-      const { trail, ball } = this._orbits[l];
-      const at = l === lane ? _HERE : _AWAY;
-      if (trail) trail.holder.style.translate = at;
-      if (ball) ball.holder.style.translate = at;
-    }
+    const { trails, ball } = this._turners;
+    if (trails) trails.lane.style.translate = lane === OrbitLane.inner ? "0px" : `${_FAR}px`;
+    if (ball) ball.lane.style.translate = `${orbitRadius(lane, this._sprites.frame.side)}px`;
   }
 
   /**
@@ -293,18 +294,17 @@ class _SceneLayers {
     return layer;
   }
 
-  /** Puts both orbits' trails and balls at `angle`, standing still. */
+  /** Puts the trails and the ball at `angle`, standing still. */
   private _place(angle: number): void {
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
-    for (const l of _lanes) {
-      const { radius, trail, ball } = this._orbits[l];
-      if (trail) trail.layer.style.transform = `rotate(${angle}rad)`;
-      if (ball) ball.layer.style.transform = `translate(${radius * cos}px, ${radius * sin}px)`;
+    const { trails, ball } = this._turners;
+    if (trails) trails.turn.style.transform = `rotate(${angle}rad)`;
+    if (ball) {
+      ball.turn.style.transform = `rotate(${angle}rad)`;
+      ball.layer.style.transform = `rotate(${-angle}rad)`;
     }
   }
 
-  /** Sets the trails and balls on `plan`, in place of any turning before it. */
+  /** Sets the trails and the ball on `plan`, in place of any turning before it. */
   private _turn(plan: PlannedTurn): void {
     this._stopTurning();
     const { from, to } = plan;
@@ -322,26 +322,17 @@ class _SceneLayers {
       fill: "both",
     };
     const stands = turns / Number(timing.duration);
-    const round = (at: (a: number) => string): Keyframe[] => [
-      { transform: at(from), offset: 0 },
-      { transform: at(to), offset: stands },
-      { transform: at(to), offset: 1 },
+    const round = (sign: 1 | -1): Keyframe[] => [
+      { transform: `rotate(${sign * from}rad)`, offset: 0 },
+      { transform: `rotate(${sign * to}rad)`, offset: stands },
+      { transform: `rotate(${sign * to}rad)`, offset: 1 },
     ];
-    const trail = round((a) => `rotate(${a}rad)`);
+    const { trails, ball } = this._turners;
     const animations: Animation[] = [];
-    for (const l of _lanes) {
-      const orbit = this._orbits[l];
-      if (orbit.trail) animations.push(orbit.trail.layer.animate(trail, timing));
-      // Round the orbit and turned back: the ball's highlight stays up and to the left.
-      const r = orbit.radius;
-      if (orbit.ball) {
-        animations.push(
-          orbit.ball.layer.animate(
-            round((a) => `rotate(${a}rad) translateX(${r}px) rotate(${-a}rad)`),
-            timing,
-          ),
-        );
-      }
+    if (trails) animations.push(trails.turn.animate(round(1), timing));
+    if (ball) {
+      animations.push(ball.turn.animate(round(1), timing));
+      animations.push(ball.layer.animate(round(-1), timing));
     }
     // The page's clock is the document timeline's: the turning runs from the step's moment,
     // which has passed, so the compositor shows the ball where the course has it by now.
