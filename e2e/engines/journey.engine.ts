@@ -531,9 +531,9 @@ test("a page open while the database is opened at a higher version counts on", a
   await expectNoPageErrors(player, "after the database's version was raised");
 });
 
-// One fault only: in WebKit a second such navigation within the minute left the database
-// answering no page about one time in four, even with no database write begun as pages go.
-for (const fault of ["put throws"] as const) {
+// In WebKit a transaction left running by a page that goes into the back/forward cache, or
+// goes before it has shown, keeps every later page's transactions waiting for minutes.
+for (const fault of ["put throws", "transactions abort"] as const) {
   test(`runs whose writes were refused (${fault}) count after the page is left for another address`, async ({
     player,
     baseURL,
@@ -552,9 +552,14 @@ for (const fault of ["put throws"] as const) {
     await waitForButton(player, en.playNow);
     await playScripted(player, 3);
     expect(await gamesShown(player)).toBe(before + 5);
-    // Another address with the writes still pending, then the game again.
-    await player.goto(new URL(PROBE_PATH, url).href);
-    await player.goto(url);
+    // Other addresses with the writes still pending, then the game again, a few times within
+    // the minute. The worker serves the game at any address of its scope: there it starts,
+    // begins to fold and is left at once, before or after it has shown.
+    for (let hop = 0; hop < 3; hop++) {
+      await player.goto(new URL(PROBE_PATH, url).href);
+      await player.goto("about:blank");
+      await player.goto(url);
+    }
     await waitForButton(player, en.playNow);
     const after = before + 5;
     expect(await gamesOfLaterStarts(player, after)).toEqual([after, after, after]);

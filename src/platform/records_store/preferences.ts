@@ -25,6 +25,9 @@ export function createPreferences(host: PreferencesHost): Preferences {
     const factory = quietly(() => host.indexedDB());
     if (factory) {
       try {
+        // A page left before it showed gets no `pagehide`, so nothing could abort what it left
+        // running, and in WebKit that keeps the records waiting (see indexed_store.ts).
+        await host.showing();
         const db = await openDatabase(factory, () => host.storage());
         const close = () => {
           db.close();
@@ -102,6 +105,23 @@ function _randomId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+/** `pageshow` follows `load` in the same task: a task after a complete load, it has fired. */
+function _pageShowing(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.readyState === "complete") {
+      setTimeout(resolve, 0);
+    } else {
+      window.addEventListener(
+        "pageshow",
+        () => {
+          resolve();
+        },
+        { once: true },
+      );
+    }
+  });
+}
+
 export const browserPreferences: Preferences = createPreferences({
   storage: () => window.localStorage,
   indexedDB: () => window.indexedDB,
@@ -110,4 +130,5 @@ export const browserPreferences: Preferences = createPreferences({
   storageManager: () => (navigator as Partial<Navigator>).storage,
   randomId: _randomId,
   now: () => Date.now(),
+  showing: _pageShowing,
 });
