@@ -566,41 +566,60 @@ for (const fault of ["put throws", "transactions abort"] as const) {
   });
 }
 
-test("both stores refusing, space freed, then the browser's only window closed: the runs count", async ({
-  engine,
-  baseURL,
-  shots,
-}) => {
-  // Firefox keeps none of what a page writes while its last window closes; the others are
-  // driven in one window that the suite cannot close and open again.
-  test.skip(engine !== "gecko", "the browser is closed and started again with its profile");
-  const url = gameUrl(baseURL);
-  const profile = mkdtempSync(join(tmpdir(), "quasel-gecko-"));
-  try {
-    const closing = await launchEngine(engine, PHONE, shots, profile);
+/** How the browser goes after the space is freed, and how long the page stays in sight first. */
+const endings = [
+  {
+    // Through the driver, closing the last tab leaves Firefox running until the driver quits it:
+    // what the page writes as it goes is kept then.
+    name: "its only window closed",
+    inSightMs: 1_500,
+    end: (browser: EngineBrowser) => browser.closeOnlyWindow?.(20_000),
+  },
+  {
+    // As the system may end it: the page runs none of its handlers as it goes, and Firefox keeps
+    // only what it had put on disk, 2 to 6 s after the page wrote it (measured on 153 ESR).
+    name: "ended at once",
+    inSightMs: 8_000,
+    end: (browser: EngineBrowser) => browser.kill?.(),
+  },
+] as const;
+
+for (const ending of endings) {
+  test(`both stores refusing, space freed, then the browser ${ending.name}: the runs count`, async ({
+    engine,
+    baseURL,
+    shots,
+  }) => {
+    // Only what is written while the page runs survives an end like these; the others are
+    // driven in one window that the suite cannot close and open again.
+    test.skip(engine !== "gecko", "the browser is closed and started again with its profile");
+    const url = gameUrl(baseURL);
+    const profile = mkdtempSync(join(tmpdir(), "quasel-gecko-"));
     try {
-      await freshTab(closing, url, { scripted: true });
-      await playScripted(closing, 2);
-      await closing.run(askPageSetup, { scripted: true, fault: "put throws" });
-      await closing.reload();
-      await waitForButton(closing, en.playNow);
-      await closing.run(fillLocalStorage);
-      await playScripted(closing, 3);
-      await closing.run(freeLocalStorage);
-      // The page stays in sight a moment after the space is freed.
-      await sleep(1_500);
-      await closing.closeOnlyWindow?.(20_000);
+      const closing = await launchEngine(engine, PHONE, shots, profile);
+      try {
+        await freshTab(closing, url, { scripted: true });
+        await playScripted(closing, 2);
+        await closing.run(askPageSetup, { scripted: true, fault: "put throws" });
+        await closing.reload();
+        await waitForButton(closing, en.playNow);
+        await closing.run(fillLocalStorage);
+        await playScripted(closing, 3);
+        await closing.run(freeLocalStorage);
+        await sleep(ending.inSightMs);
+        await ending.end(closing);
+      } finally {
+        await closing.close().catch(() => undefined);
+      }
+      const next = await launchEngine(engine, PHONE, shots, profile);
+      try {
+        await next.goto(url);
+        expect(await gamesOfLaterStarts(next, 5)).toEqual([5, 5, 5]);
+      } finally {
+        await next.close();
+      }
     } finally {
-      await closing.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
     }
-    const next = await launchEngine(engine, PHONE, shots, profile);
-    try {
-      await next.goto(url);
-      expect(await gamesOfLaterStarts(next, 5)).toEqual([5, 5, 5]);
-    } finally {
-      await next.close();
-    }
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
-});
+  });
+}
