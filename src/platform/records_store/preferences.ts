@@ -105,22 +105,21 @@ function _randomId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-/** `pageshow` follows `load` in the same task: a task after a complete load, it has fired. */
-function _pageShowing(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.readyState === "complete") {
-      setTimeout(resolve, 0);
-    } else {
-      window.addEventListener(
-        "pageshow",
-        () => {
-          resolve();
-        },
-        { once: true },
-      );
-    }
-  });
-}
+// Made as the game's module runs, before the page has loaded: its first `pageshow` settles it.
+// Loaded already (a module run late), the page has shown.
+const _pageShown = new Promise<void>((resolve) => {
+  if (document.readyState === "complete") {
+    resolve();
+  } else {
+    window.addEventListener(
+      "pageshow",
+      () => {
+        resolve();
+      },
+      { once: true },
+    );
+  }
+});
 
 export const browserPreferences: Preferences = createPreferences({
   storage: () => window.localStorage,
@@ -130,5 +129,5 @@ export const browserPreferences: Preferences = createPreferences({
   storageManager: () => (navigator as Partial<Navigator>).storage,
   randomId: _randomId,
   now: () => Date.now(),
-  showing: _pageShowing,
+  showing: () => _pageShown,
 });
