@@ -571,21 +571,21 @@ const endings = [
   {
     // Through the driver, closing the last tab leaves Firefox running until the driver quits it:
     // what the page writes as it goes is kept then.
-    name: "its only window closed",
+    name: "the browser's only window closed",
     inSightMs: 1_500,
     end: (browser: EngineBrowser) => browser.closeOnlyWindow?.(20_000),
   },
   {
     // As the system may end it: the page runs none of its handlers as it goes, and Firefox keeps
     // only what it had put on disk, 2 to 6 s after the page wrote it (measured on 153 ESR).
-    name: "ended at once",
+    name: "the browser ended at once",
     inSightMs: 8_000,
     end: (browser: EngineBrowser) => browser.kill?.(),
   },
 ] as const;
 
 for (const ending of endings) {
-  test(`both stores refusing, space freed, then the browser ${ending.name}: the runs count`, async ({
+  test(`both stores refusing, space freed, then ${ending.name}: the runs count`, async ({
     engine,
     baseURL,
     shots,
