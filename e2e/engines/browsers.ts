@@ -51,6 +51,11 @@ export interface EngineBrowser {
    * absent where the driver cannot. Ends the browser if it is still there after `graceMs`.
    */
   closeOnlyWindow?(graceMs: number): Promise<void>;
+  /**
+   * Ends the browser at once, as the system may end it: the page runs none of its handlers, and
+   * only what the browser had stored stays. Absent where the suite does not start the browser.
+   */
+  kill?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -383,6 +388,16 @@ class PuppeteerBrowser implements EngineBrowser {
     });
     await this._page.close().catch(() => undefined);
     if (!(await exited)) await this._browser.close();
+  }
+
+  async kill(): Promise<void> {
+    const child = this._browser.process();
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => {
+      child.once("exit", resolve);
+    });
+    child.kill("SIGKILL");
+    await exited;
   }
 
   async close(): Promise<void> {

@@ -531,9 +531,9 @@ test("a page open while the database is opened at a higher version counts on", a
   await expectNoPageErrors(player, "after the database's version was raised");
 });
 
-// One fault only: in WebKit a second such navigation within the minute left the database
-// answering no page about one time in four, even with no database write begun as pages go.
-for (const fault of ["put throws"] as const) {
+// In WebKit a transaction left running by a page that goes into the back/forward cache, or
+// goes before it has shown, keeps every later page's transactions waiting for minutes.
+for (const fault of ["put throws", "transactions abort"] as const) {
   test(`runs whose writes were refused (${fault}) count after the page is left for another address`, async ({
     player,
     baseURL,
@@ -552,50 +552,74 @@ for (const fault of ["put throws"] as const) {
     await waitForButton(player, en.playNow);
     await playScripted(player, 3);
     expect(await gamesShown(player)).toBe(before + 5);
-    // Another address with the writes still pending, then the game again.
-    await player.goto(new URL(PROBE_PATH, url).href);
-    await player.goto(url);
+    // Other addresses with the writes still pending, then the game again, a few times within
+    // the minute. The worker serves the game at any address of its scope: there it starts,
+    // begins to fold and is left at once, before or after it has shown.
+    for (let hop = 0; hop < 3; hop++) {
+      await player.goto(new URL(PROBE_PATH, url).href);
+      await player.goto("about:blank");
+      await player.goto(url);
+    }
     await waitForButton(player, en.playNow);
     const after = before + 5;
     expect(await gamesOfLaterStarts(player, after)).toEqual([after, after, after]);
   });
 }
 
-test("both stores refusing, space freed, then the browser's only window closed: the runs count", async ({
-  engine,
-  baseURL,
-  shots,
-}) => {
-  // Firefox keeps none of what a page writes while its last window closes; the others are
-  // driven in one window that the suite cannot close and open again.
-  test.skip(engine !== "gecko", "the browser is closed and started again with its profile");
-  const url = gameUrl(baseURL);
-  const profile = mkdtempSync(join(tmpdir(), "quasel-gecko-"));
-  try {
-    const closing = await launchEngine(engine, PHONE, shots, profile);
+/** How the browser goes after the space is freed, and how long the page stays in sight first. */
+const endings = [
+  {
+    // Through the driver, closing the last tab leaves Firefox running until the driver quits it:
+    // what the page writes as it goes is kept then.
+    name: "the browser's only window closed",
+    inSightMs: 1_500,
+    end: (browser: EngineBrowser) => browser.closeOnlyWindow?.(20_000),
+  },
+  {
+    // As the system may end it: the page runs none of its handlers as it goes, and Firefox keeps
+    // only what it had put on disk, 2 to 6 s after the page wrote it (measured on 153 ESR).
+    name: "the browser ended at once",
+    inSightMs: 8_000,
+    end: (browser: EngineBrowser) => browser.kill?.(),
+  },
+] as const;
+
+for (const ending of endings) {
+  test(`both stores refusing, space freed, then ${ending.name}: the runs count`, async ({
+    engine,
+    baseURL,
+    shots,
+  }) => {
+    // Only what is written while the page runs survives an end like these; the others are
+    // driven in one window that the suite cannot close and open again.
+    test.skip(engine !== "gecko", "the browser is closed and started again with its profile");
+    const url = gameUrl(baseURL);
+    const profile = mkdtempSync(join(tmpdir(), "quasel-gecko-"));
     try {
-      await freshTab(closing, url, { scripted: true });
-      await playScripted(closing, 2);
-      await closing.run(askPageSetup, { scripted: true, fault: "put throws" });
-      await closing.reload();
-      await waitForButton(closing, en.playNow);
-      await closing.run(fillLocalStorage);
-      await playScripted(closing, 3);
-      await closing.run(freeLocalStorage);
-      // The page stays in sight a moment after the space is freed.
-      await sleep(1_500);
-      await closing.closeOnlyWindow?.(20_000);
+      const closing = await launchEngine(engine, PHONE, shots, profile);
+      try {
+        await freshTab(closing, url, { scripted: true });
+        await playScripted(closing, 2);
+        await closing.run(askPageSetup, { scripted: true, fault: "put throws" });
+        await closing.reload();
+        await waitForButton(closing, en.playNow);
+        await closing.run(fillLocalStorage);
+        await playScripted(closing, 3);
+        await closing.run(freeLocalStorage);
+        await sleep(ending.inSightMs);
+        await ending.end(closing);
+      } finally {
+        await closing.close().catch(() => undefined);
+      }
+      const next = await launchEngine(engine, PHONE, shots, profile);
+      try {
+        await next.goto(url);
+        expect(await gamesOfLaterStarts(next, 5)).toEqual([5, 5, 5]);
+      } finally {
+        await next.close();
+      }
     } finally {
-      await closing.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
     }
-    const next = await launchEngine(engine, PHONE, shots, profile);
-    try {
-      await next.goto(url);
-      expect(await gamesOfLaterStarts(next, 5)).toEqual([5, 5, 5]);
-    } finally {
-      await next.close();
-    }
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
-});
+  });
+}

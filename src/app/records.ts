@@ -12,8 +12,10 @@
 //
 // Nothing but the journal is written while the page goes: WebKit leaves its database answering
 // no later page for minutes when a page goes with a database write begun in its last moments.
-// And the connection is let go of as the page goes out of sight: a page kept for going back, or
-// frozen, would keep a newer version or a deletion of the records waiting.
+// And the connection is let go of as the page goes out of sight, what runs on it aborted: a page
+// kept for going back, or frozen, would keep a newer version or a deletion of the records
+// waiting, and in WebKit a transaction it left running keeps every later page's waiting. The
+// runs of an aborted fold stay in the journal, and the next fold counts them.
 //
 // The figures shown never go down within a session, whatever store serves it (one that serves
 // after another may hold older figures). A counter stands still at the largest exact integer.

@@ -4,8 +4,14 @@
 //
 // A fold applies journal entries in one transaction that also records their ids, so an entry is
 // applied exactly once whichever tab folds it, and however often.
+//
+// Letting go of the database aborts what is still running. WebKit keeps a page that is left in
+// its back/forward cache with its transactions as they were: one still running there holds the
+// records, and every later page's transactions wait behind it for minutes. Aborted, a fold
+// applies nothing, and its runs wait in the journal for the next one.
 import { candidates, removeFromJournal } from "./journal";
 import { appliedStore, recordsStore } from "./open_database";
+import { quietly } from "./quietly";
 import { checkText, overlaid, typedReader } from "./readers";
 import type { Fold, JournalEntry, PreferenceStore, RecordReader } from "./store";
 
@@ -39,6 +45,8 @@ function _allOf(store: IDBObjectStore) {
 }
 
 export class IndexedStore implements PreferenceStore {
+  private readonly _running = new Set<IDBTransaction>();
+
   constructor(
     private readonly _db: IDBDatabase,
     private readonly _storage: () => Storage | undefined,
@@ -48,7 +56,7 @@ export class IndexedStore implements PreferenceStore {
 
   async read(fold: Fold): Promise<RecordReader> {
     const journal = candidates(this._storage(), []);
-    const transaction = this._db.transaction([recordsStore, appliedStore], "readonly");
+    const transaction = this._begin([recordsStore, appliedStore], "readonly");
     const values = _allOf(transaction.objectStore(recordsStore));
     const appliedAt = _allOf(transaction.objectStore(appliedStore));
     await _finished(transaction);
@@ -61,7 +69,7 @@ export class IndexedStore implements PreferenceStore {
     const storage = this._storage();
     const folding = candidates(storage, refused);
     if (folding.length === 0) return this.read(fold);
-    const transaction = this._db.transaction([recordsStore, appliedStore], "readwrite");
+    const transaction = this._begin([recordsStore, appliedStore], "readwrite");
     const records = transaction.objectStore(recordsStore);
     const applied = transaction.objectStore(appliedStore);
     const values = _allOf(records);
@@ -96,12 +104,27 @@ export class IndexedStore implements PreferenceStore {
   }
 
   release(): void {
+    for (const transaction of this._running) {
+      quietly(() => {
+        transaction.abort();
+      });
+    }
+    this._running.clear();
     this._db.close();
+  }
+
+  private _begin(stores: string[], mode: IDBTransactionMode): IDBTransaction {
+    const transaction = this._db.transaction(stores, mode);
+    this._running.add(transaction);
+    const ended = () => this._running.delete(transaction);
+    transaction.addEventListener("complete", ended);
+    transaction.addEventListener("abort", ended);
+    return transaction;
   }
 
   async writeText(key: string, value: string): Promise<void> {
     checkText(key, value);
-    const transaction = this._db.transaction(recordsStore, "readwrite");
+    const transaction = this._begin([recordsStore], "readwrite");
     transaction.objectStore(recordsStore).put(value, key);
     await _finished(transaction);
     this._changed();

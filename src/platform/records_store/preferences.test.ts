@@ -14,6 +14,22 @@ describe("obtaining the store", () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it("opens the database only once the page shows, so that leaving it can abort what runs", async () => {
+    const at = origin();
+    const open = vi.spyOn(at.factory, "open");
+    let show: () => void = () => undefined;
+    const showing = new Promise<void>((resolve) => {
+      show = resolve;
+    });
+    const preferences = createPreferences(host(at, { showing: () => showing }));
+    const obtained = preferences.obtain();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(open).not.toHaveBeenCalled();
+    show();
+    await obtained;
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it("fails when storage access throws, and tries again on the next call", async () => {
     let denied = true;
     const at = origin({ n: "3" });
@@ -52,17 +68,25 @@ describe("obtaining the store", () => {
     expect(await totals(at)).toEqual({ sum: 4, count: 1 });
   });
 
-  it("lets go of the database when released, after what is under way, and opens anew", async () => {
+  it("lets go of the database when released, aborting what is under way, and opens anew", async () => {
     const at = origin();
     const preferences = createPreferences(host(at));
     const first = await preferences.obtain();
     preferences.journal(preferences.entry(3));
     const folding = first.fold([], addUp);
+    const reading = first.read(addUp);
     preferences.release();
-    expect((await folding).readInt("sum")).toBe(3);
+    await expect(folding).rejects.toMatchObject({ name: "AbortError" });
+    await expect(reading).rejects.toMatchObject({ name: "AbortError" });
     await expect(first.read(addUp)).rejects.toMatchObject({ name: "InvalidStateError" });
+    // The aborted fold applied nothing: the run waits in the journal, and counts once.
+    expect(at.area.journal()).toHaveLength(1);
+    expect(await totals(at)).toEqual({ sum: 3, count: 1 });
     const next = await preferences.obtain();
     expect(next).not.toBe(first);
-    expect((await next.read(addUp)).readInt("sum")).toBe(3);
+    await next.fold([], addUp);
+    await next.fold([], addUp);
+    expect(at.area.journal()).toEqual([]);
+    expect(await totals(at)).toEqual({ sum: 3, count: 1 });
   });
 });

@@ -25,6 +25,9 @@ export function createPreferences(host: PreferencesHost): Preferences {
     const factory = quietly(() => host.indexedDB());
     if (factory) {
       try {
+        // A page left before it showed gets no `pagehide`, so nothing could abort what it left
+        // running, and in WebKit that keeps the records waiting (see indexed_store.ts).
+        await host.showing();
         const db = await openDatabase(factory, () => host.storage());
         const close = () => {
           db.close();
@@ -102,6 +105,22 @@ function _randomId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+// Made as the game's module runs, before the page has loaded: its first `pageshow` settles it.
+// Loaded already (a module run late), the page has shown.
+const _pageShown = new Promise<void>((resolve) => {
+  if (document.readyState === "complete") {
+    resolve();
+  } else {
+    window.addEventListener(
+      "pageshow",
+      () => {
+        resolve();
+      },
+      { once: true },
+    );
+  }
+});
+
 export const browserPreferences: Preferences = createPreferences({
   storage: () => window.localStorage,
   indexedDB: () => window.indexedDB,
@@ -110,4 +129,5 @@ export const browserPreferences: Preferences = createPreferences({
   storageManager: () => (navigator as Partial<Navigator>).storage,
   randomId: _randomId,
   now: () => Date.now(),
+  showing: () => _pageShown,
 });

@@ -42,7 +42,7 @@ export interface PreferenceStore {
    */
   fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader>;
   writeText(key: string, value: string): Promise<void>;
-  /** Lets go of the database connection, once what is under way has finished; serves no more. */
+  /** Lets go of the database connection, aborting what is under way; serves no more. */
   release(): void;
 }
 
@@ -86,4 +86,6 @@ export interface PreferencesHost {
   /** Unpredictable, unique across tabs and starts. */
   randomId(): string;
   now(): number;
+  /** Settles once the page is showing: from then on, leaving it fires `pagehide`. */
+  showing(): Promise<void>;
 }

@@ -266,6 +266,7 @@ export class FakeTab {
       }),
       randomId: () => `tab${tab}`,
       now: () => Date.now(),
+      showing: () => Promise.resolve(),
     });
     this.preferences = {
       ...base,

@@ -25,6 +25,7 @@ export function host(at: Origin, overrides: Partial<PreferencesHost> = {}): Pref
     storageManager: () => undefined,
     randomId: () => id,
     now: () => at.now,
+    showing: () => Promise.resolve(),
     ...overrides,
   };
 }
