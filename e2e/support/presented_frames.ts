@@ -65,11 +65,14 @@ export interface SceneSquare {
 
 /** The square the scene's layers stack in. */
 export async function sceneSquare(page: Page): Promise<SceneSquare> {
-  const square = await page.evaluate(() => {
-    const stack = document.querySelector('[data-testid="switch-orbit"] canvas')?.parentElement;
+  // The first run's layers come a frame or more after the screen, once their bitmaps are drawn.
+  const layer = '[data-testid="switch-orbit"] canvas';
+  await page.locator(layer).first().waitFor({ state: "attached" });
+  const square = await page.evaluate((layer) => {
+    const stack = document.querySelector(layer)?.parentElement;
     const r = stack?.getBoundingClientRect();
     return r ? { x: r.x, y: r.y, side: r.width } : null;
-  });
+  }, layer);
   if (!square) throw new Error("no scene on the page");
   return square;
 }
