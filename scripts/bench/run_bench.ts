@@ -25,7 +25,7 @@
 // their own.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import process from "node:process";
 import { setTimeout as sleep } from "node:timers/promises";
 import { chromium, type Browser } from "@playwright/test";
@@ -242,7 +242,7 @@ async function writeStaticHome(browser: Browser, url: string): Promise<void> {
     }
     return `<!doctype html>${copy.outerHTML}`;
   });
-  writeFileSync(join(repoRoot, OUT_DIR, STATIC_PAGE), html);
+  writeFileSync(resolve(repoRoot, OUT_DIR, STATIC_PAGE), html);
   await context.close();
 }
 
