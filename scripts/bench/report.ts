@@ -1,5 +1,6 @@
 // What the bench prints: a table per throttling rate, PLAY's answers, the cold loads, the goals.
 import type { ReferenceKind } from "./reference_pages";
+import { ratioInterval, type RatioInterval } from "./resample";
 import {
   VSYNC_MS,
   percentile,
@@ -140,6 +141,10 @@ function lateShare(result: RateResult | undefined, page: PageName): number {
 
 const ok = (b: boolean) => (b ? "met" : "NOT met");
 
+/** A ratio and how far resampling the taps moves it: `1.09x (0.98-1.20x)`. */
+const spreadRatio = ({ ratio, low, high }: RatioInterval) =>
+  `${ratio.toFixed(2)}x (${low.toFixed(2)}-${high.toFixed(2)}x)`;
+
 /** The app's presses against the minimal page's, pooled over the rounds: the tap goal's line. */
 function tapGoal(title: string, result: RateResult | undefined, frameMs: number): boolean {
   if (!result) {
@@ -155,8 +160,11 @@ function tapGoal(title: string, result: RateResult | undefined, frameMs: number)
     app.median <= 1.1 * ref.median &&
     app.p95 <= 1.1 * ref.p95 &&
     share(app) >= share(ref);
+  // The goal is judged on the figures measured; the brackets say how far another run of as many
+  // taps could put them (90% of resamplings), so a line on the edge reads as one.
+  const ratio = (p: number) => spreadRatio(ratioInterval(app.samples, ref.samples, p));
   console.log(
-    `  ${title}, app vs minimal page (${app.taps} and ${ref.taps} presses): median ${app.median.toFixed(1)} vs ${ref.median.toFixed(1)} ms (${(app.median / ref.median).toFixed(2)}x), p95 ${app.p95.toFixed(1)} vs ${ref.p95.toFixed(1)} ms (${(app.p95 / ref.p95).toFixed(2)}x), within two frames (${(2 * frameMs).toFixed(1)} ms) ${pct(app.within2, app.taps)} vs ${pct(ref.within2, ref.taps)} (goal: median and p95 ≤ 1.1x, at least as many within two frames): ${ok(met)}`,
+    `  ${title}, app vs minimal page (${app.taps} and ${ref.taps} presses): median ${app.median.toFixed(1)} vs ${ref.median.toFixed(1)} ms (${ratio(0.5)}), p95 ${app.p95.toFixed(1)} vs ${ref.p95.toFixed(1)} ms (${ratio(0.95)}), within two frames (${(2 * frameMs).toFixed(1)} ms) ${pct(app.within2, app.taps)} vs ${pct(ref.within2, ref.taps)} (goal: median and p95 ≤ 1.1x, at least as many within two frames; brackets: 90% of resamplings): ${ok(met)}`,
   );
   return met;
 }

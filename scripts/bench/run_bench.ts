@@ -68,7 +68,9 @@ import {
 } from "./trace_figures";
 
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// Six rounds give each page about 90 presses a rate: with the 45 of three, a p95 was the third
+// slowest press, and the tap lines flipped between met and not from one run to the next.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 7);
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
