@@ -43,11 +43,11 @@ export function ratioInterval(
   rounds = 2000,
   seed = 1,
 ): RatioInterval {
-  const sorted = (s: readonly number[]) => [...s].sort((x, y) => x - y);
-  const ratio = percentile(sorted(app), p) / percentile(sorted(ref), p);
   if (app.length === 0 || ref.length === 0) {
     return { ratio: Number.NaN, low: Number.NaN, high: Number.NaN };
   }
+  const sorted = (s: readonly number[]) => [...s].sort((x, y) => x - y);
+  const ratio = percentile(sorted(app), p) / percentile(sorted(ref), p);
   const draw = _draws(seed);
   const ratios: number[] = [];
   for (let i = 0; i < rounds; i++) {
