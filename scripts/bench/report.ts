@@ -67,6 +67,12 @@ const fmt = (v: number, digits = 2) => (Number.isFinite(v) ? v.toFixed(digits) :
 
 const pct = (n: number, of: number) => `${((100 * n) / Math.max(1, of)).toFixed(0)}%`;
 
+/**
+ * The share of its frames held back at the display compositor over which a load counts as run in
+ * the compositor's slow mode: loads measured so far held back at most 5% or at least 20%.
+ */
+const _SLOW_DISPLAY = 0.1;
+
 export function printRate(title: string, result: RateResult, frameMs: number): void {
   const { rows, side } = result;
   console.log("");
@@ -74,21 +80,24 @@ export function printRate(title: string, result: RateResult, frameMs: number): v
     `${title}, 390 x 844 at device scale factor 3, scene ${side} px (backing ${Math.round(side * 3)} px)`,
   );
   console.log(
-    `${"".padEnd(18)} ${"main thread ms/frame".padStart(22)}   ${"frame interval".padStart(32)}   ${"presses, EventLatency from the page, ms".padStart(46)}`,
+    `${"".padEnd(18)} ${"main thread ms/frame".padStart(22)}   ${"frame interval".padStart(32)} ${"display".padStart(7)}   ${"presses, EventLatency from the page, ms".padStart(46)}`,
   );
   console.log(
-    `${"".padEnd(18)} ${"frames".padStart(6)} ${"median".padStart(7)} ${"p95".padStart(7)}   ${"p95".padStart(7)} ${"fps".padStart(7)} ${">20ms".padStart(7)} ${"late".padStart(7)}   ${"taps".padStart(5)} ${"median".padStart(7)} ${"p95".padStart(7)} ${"≤1 fr".padStart(7)} ${"≤2 fr".padStart(7)} ${"stamp".padStart(7)}`,
+    `${"".padEnd(18)} ${"frames".padStart(6)} ${"median".padStart(7)} ${"p95".padStart(7)}   ${"p95".padStart(7)} ${"fps".padStart(7)} ${">20ms".padStart(7)} ${"late".padStart(7)} ${"held".padStart(7)}   ${"taps".padStart(5)} ${"median".padStart(7)} ${"p95".padStart(7)} ${"≤1 fr".padStart(7)} ${"≤2 fr".padStart(7)} ${"stamp".padStart(7)}`,
   );
   const tapColumns = (t: TapFigures) =>
     `${String(t.taps).padStart(5)} ${fmt(t.median, 1)} ${fmt(t.p95, 1)} ${pct(t.within1, t.taps).padStart(7)} ${pct(t.within2, t.taps).padStart(7)} ${fmt(t.stampMedian, 1)}`;
   for (const r of rows) {
     console.log(
-      `${`${r.page} · ${r.round}`.padEnd(18)} ${String(r.frames.frames).padStart(6)} ${fmt(r.frames.median)} ${fmt(r.frames.p95)}   ${fmt(r.intervals.p95)} ${fmt(r.intervals.fps, 1)} ${`${(100 * r.intervals.over20).toFixed(0)}%`.padStart(7)} ${`${(100 * r.intervals.late).toFixed(1)}%`.padStart(7)}   ${tapColumns(r.taps)}  ${r.note}`,
+      `${`${r.page} · ${r.round}`.padEnd(18)} ${String(r.frames.frames).padStart(6)} ${fmt(r.frames.median)} ${fmt(r.frames.p95)}   ${fmt(r.intervals.p95)} ${fmt(r.intervals.fps, 1)} ${`${(100 * r.intervals.over20).toFixed(0)}%`.padStart(7)} ${`${(100 * r.intervals.late).toFixed(1)}%`.padStart(7)} ${`${(100 * r.intervals.heldBack).toFixed(0)}%`.padStart(7)}   ${tapColumns(r.taps)}  ${r.note}`,
     );
   }
+  // Under "held", the pooled line counts the loads that ran in the display compositor's slow mode.
   for (const page of new Set(rows.map((r) => r.page))) {
+    const loads = rows.filter((r) => r.page === page);
+    const slow = loads.filter((r) => r.intervals.heldBack > _SLOW_DISPLAY).length;
     console.log(
-      `${`${page}, pooled`.padEnd(18)} ${"".padStart(66)}   ${tapColumns(pooled(result, page, frameMs))}`,
+      `${`${page}, pooled`.padEnd(18)} ${"".padStart(56)} ${`${slow}/${loads.length}`.padStart(7)}   ${tapColumns(pooled(result, page, frameMs))}`,
     );
   }
 }

@@ -255,6 +255,34 @@ describe("intervalFigures", () => {
     expect(figures.fps).toBeCloseTo(90, 9);
   });
 
+  it("counts the page's frames that waited over half an interval at the display compositor", () => {
+    // The display took in the page's frames 1 and 2 at once and frame 4 after 8 ms, short of
+    // half an interval; frame 3 reached it just after a draw and waited 9 ms. A wait begun after
+    // the window and one of another process count for nothing.
+    const wait = (id: string, from: number, ms: number, pid = 1) =>
+      span("ReceiveCompositorFrameToStartDraw", id, from, from + ms * 1000).map((e) => ({
+        ...e,
+        pid,
+      }));
+    const figures = intervalFigures([
+      ...threads,
+      ...windows([0, 70_000]),
+      ...wait("0x1", 5000, 0.2),
+      ...wait("0x2", 21_000, 0.3),
+      ...wait("0x3", 38_000, 9),
+      ...wait("0x4", 55_000, 8),
+      ...wait("0x5", 60_000, 12, 2),
+      ...wait("0x6", 72_000, 12),
+    ]);
+    expect(figures.heldBack).toBe(1 / 4);
+    // At 120 Hz half an interval is 4.2 ms: a wait of 5 ms holds a frame back there.
+    const at120 = intervalFigures(
+      [...threads, ...windows([0, 40_000]), ...wait("0x1", 1000, 5), ...wait("0x2", 9000, 0.2)],
+      1000 / 120,
+    );
+    expect(at120.heldBack).toBe(1 / 2);
+  });
+
   it("has no frame rate for a window with fewer than three frames", () => {
     const figures = intervalFigures([
       ...threads,

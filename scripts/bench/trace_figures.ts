@@ -45,6 +45,12 @@ export interface IntervalFigures {
   /** The share of intervals over one and a half frame intervals: a frame came late. */
   readonly late: number;
   readonly fps: number;
+  /**
+   * The share of the page's frames that reached the display compositor just after it had drawn,
+   * and so waited over half a frame interval for its next draw. A load tends to run either with
+   * almost none held back or with a fifth and more, which moves every tap figure.
+   */
+  readonly heldBack: number;
 }
 
 export interface TapFigures {
@@ -205,15 +211,8 @@ interface _Span {
   readonly args: TraceEvent["args"];
 }
 
-/**
- * Milliseconds from each press (touch or mouse) reaching the page (the renderer) to the frame that
- * presented it, from Chromium's EventLatency, for presses inside the windows; also from the
- * press's own time stamp, which for a touch sent through CDP includes the browser's re-timing of
- * it. `frameMs` is the frame interval the within-one and within-two counts are held to.
- */
-export function tapLatencies(trace: Trace, frameMs = VSYNC_MS): TapFigures {
-  const { events, windows } = _windows(trace);
-  // Async spans by name, matched begin to end on their id and process.
+/** The input and frame pipeline's async spans, each begin matched to its end on id and process. */
+function _asyncSpans(events: readonly TraceEvent[]): _Span[] {
   const open = new Map<string, TraceEvent>();
   const spans: _Span[] = [];
   for (const e of events) {
@@ -228,18 +227,33 @@ export function tapLatencies(trace: Trace, frameMs = VSYNC_MS): TapFigures {
         spans.push({ name: e.name, id, pid: e.pid, ts: begin.ts, end: e.ts, args: begin.args });
     }
   }
+  return spans;
+}
+
+function _inWindows(windows: readonly Window[], ts: number): boolean {
+  return windows.some(([w0, w1]) => ts >= w0 && ts <= w1);
+}
+
+/**
+ * Milliseconds from each press (touch or mouse) reaching the page (the renderer) to the frame that
+ * presented it, from Chromium's EventLatency, for presses inside the windows; also from the
+ * press's own time stamp, which for a touch sent through CDP includes the browser's re-timing of
+ * it. `frameMs` is the frame interval the within-one and within-two counts are held to.
+ */
+export function tapLatencies(trace: Trace, frameMs = VSYNC_MS): TapFigures {
+  const { events, windows } = _windows(trace);
+  const spans = _asyncSpans(events);
   // Ids are reused from press to press: a stage belongs to the press whose span holds it.
   const stages = spans.filter((s) => s.name === "BrowserMainToRendererCompositor");
   const reachedPage = (press: _Span) =>
     stages.find(
       (s) => s.id === press.id && s.pid === press.pid && s.ts >= press.ts && s.end <= press.end,
     )?.end ?? press.ts;
-  const inWindow = (ts: number) => windows.some(([w0, w1]) => ts >= w0 && ts <= w1);
   const presses = spans.filter(
     (s) =>
       s.name === "EventLatency" &&
       _pressTypes.has(s.args?.event_latency?.event_type ?? "") &&
-      inWindow(s.ts),
+      _inWindows(windows, s.ts),
   );
   return tapFigures(
     presses.map((s) => (s.end - reachedPage(s)) / 1000),
@@ -279,7 +293,8 @@ export function tapFigures(
  * its frame. `frameMs` is the interval between two frames' numbers at 60 Hz. Frames sent by the
  * bench under begin-frame control (`sent`) are numbered one by one as they are sent, a frame the
  * page was not ready for being sent later, not skipped: there an interval is the time between
- * the two frames' starts, in whole frame intervals.
+ * the two frames' starts, in whole frame intervals. Also the share of the page's frames held back
+ * at the display compositor, of those begun inside the windows.
  */
 export function intervalFigures(
   trace: Trace,
@@ -313,11 +328,19 @@ export function intervalFigures(
   }
   const sorted = [...intervals].sort((x, y) => x - y);
   const total = intervals.reduce((s, v) => s + v, 0);
+  const waits = _asyncSpans(events).filter(
+    (s) =>
+      s.name === "ReceiveCompositorFrameToStartDraw" &&
+      String(s.pid) === pid &&
+      _inWindows(windows, s.ts),
+  );
   return {
     frames: intervals.length,
     p95: percentile(sorted, 0.95),
     over20: intervals.filter((v) => v > 20).length / Math.max(1, intervals.length),
     late: intervals.filter((v) => v > 1.5 * frameMs).length / Math.max(1, intervals.length),
     fps: total > 0 ? (1000 * intervals.length) / total : Number.NaN,
+    heldBack:
+      waits.filter((s) => s.end - s.ts > (frameMs * 1000) / 2).length / Math.max(1, waits.length),
   };
 }
