@@ -26,6 +26,11 @@ const boundaries = [
     except: ["src/**", packages],
     message: "src/ is the game: tools, tests and build config import it, never the other way.",
   },
+  {
+    target: "tools",
+    from: ["scripts/**", "e2e/**"],
+    message: "tools/ is what the commands and the tests share: it imports neither.",
+  },
 ];
 const shippedBoundaries = [
   ...boundaries,

@@ -6,7 +6,7 @@
 // one is open, or until a page asks it to take over (src/platform/service_worker.ts does so only
 // when it is about to reload into it); everything is served from the cache first.
 
-/** What the worker uses of its global scope (the DOM typings have no worker scope). */
+/** What the worker uses of its global scope, and so all that the tests' fake scope has to give. */
 export interface WorkerScope {
   readonly location: { readonly href: string; readonly origin: string };
   readonly caches: CacheStorage;
