@@ -18,7 +18,11 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
   },
   webServer: {
-    command: `npx vite build --outDir ${OUT} --emptyOutDir && npx vite preview --outDir ${OUT} --port ${PORT}`,
+    // Vite refuses a second process of a kind per project (npm start's, say); this one has its own
+    // folder and port.
+    command:
+      `npx vite build --outDir ${OUT} --emptyOutDir --bypass-lock && ` +
+      `npx vite preview --outDir ${OUT} --port ${PORT} --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
