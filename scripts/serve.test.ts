@@ -85,10 +85,15 @@ describe("npm start and npm run serve", () => {
     writeFileSync(join(root, "dist/index.html"), page);
   };
 
-  it("npm run serve says what to do when there is no build", async () => {
-    const { code, stderr } = await serve(root).ended;
+  it.each([
+    ["dist/", []],
+    // The folder it is told to serve counts, not dist/, which has a build here.
+    ["dist-e2e/", ["--outDir", "dist-e2e"]],
+  ])("npm run serve says what to do when there is no build in %s", async (folder, args) => {
+    if (args.length > 0) withBuild();
+    const { code, stderr } = await serve(root, args).ended;
     expect(code).toBe(1);
-    expect(stderr).toContain("There is no build in dist/ to serve. Run npm start");
+    expect(stderr).toContain(`There is no build in ${folder} to serve. Run npm start`);
   });
 
   it("both stop before building while this folder's preview runs, and say where it is", async () => {
@@ -102,7 +107,7 @@ describe("npm start and npm run serve", () => {
     const start = await serve(root, ["--build"]).ended;
     expect(start.code).toBe(1);
     expect(start.stderr).toContain(
-      `already being served, at ${url} (process ${preview.child.pid})`,
+      `already being served at ${url} by process ${preview.child.pid}.`,
     );
     expect(start.stderr).toContain("run npm start again. Nothing was built");
     expect(readdirSync(join(root, "dist"))).toEqual(["index.html"]);

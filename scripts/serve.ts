@@ -6,7 +6,7 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join, relative } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import process from "node:process";
 import { parseArgs } from "node:util";
 import { resolveConfig } from "vite";
@@ -55,15 +55,15 @@ export async function main(args: string[]): Promise<number> {
       true,
     ),
   );
-  const served = join(config.root, config.build.outDir);
+  const served = resolve(config.root, config.build.outDir);
   const shown = `${relative(process.cwd(), served) || "."}/`;
 
   const running = runningPreview(config);
   if (running) {
-    const where = running.url ? `at ${running.url}` : "its address not printed yet";
+    const where = running.url ? `at ${running.url}` : "(its address not printed yet)";
     process.stderr.write(
-      `This folder's build is already being served, ${where} (process ${running.pid}): open that.\n` +
-        `Or stop that server (Ctrl+C where it runs) and run ${command} again.` +
+      `This folder's build is already being served ${where} by process ${running.pid}.\n` +
+        `Open that, or stop that server (Ctrl+C where it runs) and run ${command} again.` +
         (build ? " Nothing was built, so what it serves is as it was.\n" : "\n"),
     );
     return 1;
