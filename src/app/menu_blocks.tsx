@@ -93,10 +93,13 @@ export interface OrbitMetricProps {
   readonly icon: Glyph;
 }
 
-/** One figure with its glyph and caption; drawn straight on the panel that holds it. */
+/**
+ * One figure with its glyph and caption; drawn straight on the panel that holds it. Read as one
+ * node, caption first: its parts alone say nothing.
+ */
 export function OrbitMetric({ label, value, icon }: OrbitMetricProps) {
   return (
-    <div className={styles.metric}>
+    <div className={styles.metric} role="img" aria-label={`${label} ${value}`}>
       <span className={styles.metricIcon}>
         <Icon glyph={icon} size={20} />
       </span>

@@ -5,6 +5,7 @@ import { act } from "react-dom/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { browserServices, PlatformContext } from "../platform/services";
 import { FakeTab, settle, StorageArea } from "../platform/testing/fake_preferences";
+import { FakeClock } from "../platform/testing/fake_clock";
 import { FakeAppUpdates } from "../platform/testing/fake_updates";
 import { QuaselApp } from "./quasel_app";
 
@@ -53,9 +54,13 @@ afterEach(() => {
   document.documentElement.lang = "";
 });
 
+// The result screen takes presses from half a second after it appears; the player here waits that.
+const clock = new FakeClock();
+const WAIT_FOR_RESULT_MS = 600;
+
 function mount(tab: FakeTab) {
   return render(
-    <PlatformContext value={{ ...browserServices, preferences: tab.preferences }}>
+    <PlatformContext value={{ ...browserServices, clock: clock.now, preferences: tab.preferences }}>
       <QuaselApp />
     </PlatformContext>,
   );
@@ -66,6 +71,7 @@ async function playRun(score: number) {
   fireEvent.click(screen.getByRole("button", { name: "PLAY" }));
   fireEvent.click(screen.getByTestId("crash"));
   await act(settle);
+  clock.advance(WAIT_FOR_RESULT_MS);
   fireEvent.click(screen.getByTestId("back-home"));
 }
 
@@ -205,7 +211,12 @@ describe("reloading into a new version", () => {
     const updates = new FakeAppUpdates();
     render(
       <PlatformContext
-        value={{ ...browserServices, preferences: new FakeTab().preferences, updates }}
+        value={{
+          ...browserServices,
+          clock: clock.now,
+          preferences: new FakeTab().preferences,
+          updates,
+        }}
       >
         <QuaselApp />
       </PlatformContext>,
@@ -215,7 +226,14 @@ describe("reloading into a new version", () => {
 
     const steps: [string, () => void, number][] = [
       ["a run", () => fireEvent.click(screen.getByRole("button", { name: "PLAY" })), 1],
-      ["its result", () => fireEvent.click(screen.getByTestId("crash")), 1],
+      [
+        "its result",
+        () => {
+          fireEvent.click(screen.getByTestId("crash"));
+          clock.advance(WAIT_FOR_RESULT_MS);
+        },
+        1,
+      ],
       ["play again", () => fireEvent.click(screen.getByRole("button", { name: "PLAY AGAIN" })), 1],
       ["exit to home", () => fireEvent.click(screen.getByTestId("exit-game")), 0],
       ["the statistics sheet", () => fireEvent.click(screen.getByTestId("statistics")), 1],

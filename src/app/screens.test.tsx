@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { browserServices, PlatformContext } from "../platform/services";
+import { FakeClock } from "../platform/testing/fake_clock";
 import { HomeScreen } from "./home_screen";
 import { ResultScreen, type ResultScreenProps } from "./result_screen";
 
@@ -10,6 +12,12 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+});
+
+/** The page's clock as the result screen reads it; it appears at 0. */
+let clock = new FakeClock();
+beforeEach(() => {
+  clock = new FakeClock();
 });
 
 function result(overrides: Partial<ResultScreenProps> = {}) {
@@ -23,7 +31,11 @@ function result(overrides: Partial<ResultScreenProps> = {}) {
     onHome: vi.fn(),
     ...overrides,
   };
-  render(<ResultScreen {...props} />);
+  render(
+    <PlatformContext value={{ ...browserServices, clock: clock.now }}>
+      <ResultScreen {...props} />
+    </PlatformContext>,
+  );
   return props;
 }
 
@@ -61,12 +73,125 @@ describe("ResultScreen", () => {
 
   it("plays again and goes home through its two controls", () => {
     const props = result();
+    clock.advance(600);
     fireEvent.click(screen.getByRole("button", { name: "PLAY AGAIN" }));
     expect(props.onPlay).toHaveBeenCalledTimes(1);
     expect(props.onHome).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId("back-home"));
     expect(props.onHome).toHaveBeenCalledTimes(1);
     expect(props.onPlay).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A press of a control as each kind of player makes it, `hold` ms from going down to the click. */
+type Press = (control: Element, hold: number) => void;
+const pointer: Press = (control, hold) => {
+  fireEvent.pointerDown(control, { button: 0 });
+  clock.advance(hold);
+  fireEvent.pointerUp(control, { button: 0 });
+  fireEvent.click(control, { detail: 1 });
+};
+const enter: Press = (control, hold) => {
+  fireEvent.keyDown(control, { key: "Enter" });
+  clock.advance(hold);
+  fireEvent.click(control, { detail: 0 });
+};
+const space: Press = (control, hold) => {
+  fireEvent.keyDown(control, { key: " " });
+  clock.advance(hold);
+  fireEvent.keyUp(control, { key: " " });
+  fireEvent.click(control, { detail: 0 });
+};
+// No key and no pointer: the press starts and ends with its click.
+const reader: Press = (control) => {
+  fireEvent.click(control, { detail: 0 });
+};
+
+describe("ResultScreen's guard against presses meant for the run", () => {
+  const controls = [
+    ["PLAY AGAIN", () => screen.getByRole("button", { name: "PLAY AGAIN" }), "onPlay"],
+    ["BACK HOME", () => screen.getByTestId("back-home"), "onHome"],
+  ] as const;
+  const kinds = [
+    ["a pointer", pointer],
+    ["Enter", enter],
+    ["Space", space],
+    ["a screen reader", reader],
+  ] as const;
+
+  for (const [name, control, callback] of controls) {
+    for (const [kind, press] of kinds) {
+      it.each([
+        [30, false],
+        [80, false],
+        [300, false],
+        [450, false],
+        [499, false],
+        [500, true],
+        [600, true],
+      ])(`${name} by ${kind}, going down %d ms after the result appears, acts: %s`, (at, acts) => {
+        const props = result();
+        clock.advance(at);
+        press(control(), 20);
+        expect(props[callback]).toHaveBeenCalledTimes(acts ? 1 : 0);
+        // Held off or not, the control looks the same: nothing is disabled.
+        expect(control().hasAttribute("disabled")).toBe(false);
+        expect(control().getAttribute("aria-disabled")).toBeNull();
+      });
+    }
+  }
+
+  it("dates a press by its going down, not by its click", () => {
+    const props = result();
+    clock.advance(450);
+    pointer(screen.getByTestId("back-home"), 400);
+    expect(props.onHome).not.toHaveBeenCalled();
+    pointer(screen.getByTestId("back-home"), 10);
+    expect(props.onHome).toHaveBeenCalledTimes(1);
+  });
+
+  it("ignores a press that went down before the screen, and a key held since then", () => {
+    const props = result();
+    clock.advance(2000);
+    const again = screen.getByRole("button", { name: "PLAY AGAIN" });
+    // A click with a pointer behind it whose going down the screen never saw.
+    fireEvent.click(again, { detail: 1 });
+    // Enter held since the run: only its repeats reach the screen.
+    fireEvent.keyDown(again, { key: "Enter", repeat: true });
+    fireEvent.click(again, { detail: 0 });
+    expect(props.onPlay).not.toHaveBeenCalled();
+    enter(again, 0);
+    expect(props.onPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it("forgets a press that turned into a scroll", () => {
+    const props = result();
+    clock.advance(100);
+    fireEvent.pointerDown(screen.getByTestId("back-home"), { button: 0 });
+    fireEvent.pointerCancel(screen.getByTestId("back-home"));
+    clock.advance(900);
+    reader(screen.getByTestId("back-home"), 0);
+    expect(props.onHome).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ResultScreen for a screen reader", () => {
+  it("takes the focus on its title, which the final score describes", () => {
+    result({ lastScore: 37 });
+    const title = screen.getByRole("heading", { level: 1 });
+    expect(document.activeElement).toBe(title);
+    const described = (title.getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.textContent);
+    expect(described).toEqual(["SCORE", "37"]);
+  });
+
+  it("reads each metric as one node, its caption and its figure", () => {
+    result({ runs: 4, totalScore: 10 });
+    expect(screen.getAllByRole("img").map((m) => m.getAttribute("aria-label"))).toEqual([
+      "GAMES PLAYED 4",
+      "AVERAGE SCORE 3",
+    ]);
   });
 });
 

@@ -352,6 +352,11 @@ describe("what takes a tap", () => {
     ["the score label", () => screen.getByText("SCORE")],
     ["the hint line", () => screen.getByText("TAP TO SWITCH ORBIT")],
     ["the second hint line", () => screen.getByText("Avoid the orange obstacles.")],
+    // Empty gaps, the margins and the space around the scene: every press outside the buttons.
+    ["the surface's margin", () => screen.getByTestId("game-touch-surface")],
+    ["the heads-up row", () => screen.getByTestId("score").parentElement?.parentElement ?? game()],
+    ["the score block", () => screen.getByTestId("score").parentElement ?? game()],
+    ["the area around the scene", () => screen.getByTestId("switch-orbit").parentElement ?? game()],
   ];
   it.each(switchers)("a touch on %s switches the orbit exactly once, on the way down", (_, at) => {
     const { fake } = mount();
@@ -377,27 +382,10 @@ describe("what takes a tap", () => {
     expect(fake.paintsAtClick).toEqual([from + 1]);
   });
 
-  const gaps: [string, () => Element][] = [
-    ["the surface itself", () => screen.getByTestId("game-touch-surface")],
-    ["the heads-up row", () => screen.getByTestId("score").parentElement?.parentElement ?? game()],
-    [
-      "the score block between its texts",
-      () => screen.getByTestId("score").parentElement ?? game(),
-    ],
-    ["the area around the scene", () => screen.getByTestId("switch-orbit").parentElement ?? game()],
-  ];
-  it.each(gaps)("a touch on an empty gap (%s) does not switch", (_, at) => {
-    const { fake } = mount();
-    const before = lane();
-    tap(at());
-    expect(lane()).toBe(before);
-    expect(clicks(fake)).toBe(0);
-  });
-
-  it("a touch on the pause button pauses without switching; the exit button only exits", () => {
+  it("a touch on the pause button's glyph pauses without switching; the exit button only exits", () => {
     const { fake, onExit } = mount();
     const before = lane();
-    tap(screen.getByTestId("pause-game"));
+    tap(screen.getByTestId("pause-game").querySelector("svg") ?? game());
     expect(isPaused()).toBe(true);
     fireEvent.pointerDown(screen.getByTestId("exit-game"), { button: 0, pointerType: "touch" });
     // Buttons act on the release, not the touch.

@@ -190,22 +190,12 @@ class _OrbitGameViewState {
 
 const _switchKeys = new Set([" ", "Enter", "ArrowUp", "ArrowDown"]);
 
-/** Everything that takes a tap of its own; a touch goes to the innermost one only. */
-const _tapTargets = "button, [data-tap-target]";
-
 /**
- * Whether a press on `target` switches the orbit: on the scene, or on the surface's painted
- * content where no other tap target holds it (layout gaps around the content take no taps).
+ * Whether a press on `target` switches the orbit: anywhere on the play screen, its margins and
+ * the gaps around the scene included, but on its buttons, which take their presses themselves.
  */
-function _pressSwitches(
-  target: EventTarget | null,
-  surface: Element | null,
-  scene: Element | null,
-): boolean {
-  if (!(target instanceof Element)) return false;
-  const holder = target.closest(_tapTargets);
-  if (holder === null) return false;
-  return holder === scene || (holder === surface && target.closest("[data-tap-content]") !== null);
+function _pressSwitches(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("button") === null;
 }
 
 export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
@@ -214,7 +204,6 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   const scene = useRef<OrbitalSceneHandle>(null);
   const root = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
-  const sceneBox = useRef<HTMLDivElement>(null);
   const scoreText = useRef<HTMLSpanElement>(null);
   const finish = useEffectEvent((score: number) => {
     onFinish(score);
@@ -281,7 +270,7 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
     // A touch that switches has done its work once it is down; cancelling it spares a busy
     // page the mouse events, the focus change and the click that would follow it.
     const listener = (event: TouchEvent) => {
-      if (_pressSwitches(event.target, area, sceneBox.current)) event.preventDefault();
+      if (_pressSwitches(event.target)) event.preventDefault();
     };
     area.addEventListener("touchstart", listener, { passive: false });
     return () => {
@@ -290,7 +279,7 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   }, []);
 
   const onSurfaceDown = (event: ReactPointerEvent) => {
-    if (event.button === 0 && _pressSwitches(event.target, surface.current, sceneBox.current)) {
+    if (event.button === 0 && _pressSwitches(event.target)) {
       state._switchLane(event);
     }
   };
@@ -313,7 +302,6 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
         ref={surface}
         className={styles.surface}
         data-testid="game-touch-surface"
-        data-tap-target=""
         onPointerDown={onSurfaceDown}
         onContextMenu={(event) => {
           event.preventDefault();
@@ -329,15 +317,8 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
             />
             <span className={styles.flexGap} />
             <div className={styles.scoreBlock}>
-              <span className={styles.scoreLabel} data-tap-content="">
-                {t.scoreLabel}
-              </span>
-              <span
-                ref={scoreText}
-                className={styles.scoreValue}
-                data-tap-content=""
-                data-testid="score"
-              />
+              <span className={styles.scoreLabel}>{t.scoreLabel}</span>
+              <span ref={scoreText} className={styles.scoreValue} data-testid="score" />
             </div>
             <span className={styles.flexGap} />
             <IconButton
@@ -350,13 +331,11 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
           <div className={styles.stage}>
             <div className={styles.sceneArea}>
               <div
-                ref={sceneBox}
                 className={styles.scene}
                 role="button"
                 tabIndex={0}
                 aria-label={t.switchOrbit}
                 data-testid="switch-orbit"
-                data-tap-target=""
                 onClick={onSceneClick}
               >
                 <OrbitalScene
@@ -395,13 +374,9 @@ const _TapInstruction = memo(function TapInstruction({ paused, onResume }: _TapI
           onPress={onResume}
         />
       ) : (
-        <p className={styles.hintLine} data-tap-content="">
-          {t.switchOrbit}
-        </p>
+        <p className={styles.hintLine}>{t.switchOrbit}</p>
       )}
-      <p className={styles.secondHint} data-tap-content="">
-        {t.avoidHazards}
-      </p>
+      <p className={styles.secondHint}>{t.avoidHazards}</p>
     </div>
   );
 });

@@ -466,8 +466,9 @@ export function OrbitalScene({ angle, lane, obstacles, ref }: OrbitalSceneProps)
     },
     [painter],
   );
+  // A picture only: whatever holds it names it, and its canvases say nothing.
   return (
-    <div ref={boxRef} className={styles.scene}>
+    <div ref={boxRef} className={styles.scene} aria-hidden="true">
       <div ref={stackRef} className={styles.stack} />
     </div>
   );

@@ -2,6 +2,27 @@
 import { describe, expect, it } from "vitest";
 import { createServiceWorkerUpdater, TAKE_OVER_MESSAGE } from "./service_worker";
 
+interface FakeWorker {
+  state: string;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+  activate(): void;
+}
+
+/** A worker that has become the page's controller, in the given state. */
+function activeWorker(state: string): FakeWorker {
+  const listeners = new Set<() => void>();
+  return {
+    state,
+    addEventListener: (_type, listener) => listeners.add(listener),
+    removeEventListener: (_type, listener) => listeners.delete(listener),
+    activate() {
+      this.state = "activated";
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
 /** A page with a worker container whose registration, versions and events the test drives. */
 function fakePage({ controlled }: { controlled: boolean }) {
   const posted: unknown[] = [];
@@ -11,6 +32,7 @@ function fakePage({ controlled }: { controlled: boolean }) {
   let foreground: () => void = () => undefined;
   let loaded: () => void = () => undefined;
   let controllerChange: () => void = () => undefined;
+  let press: () => void = () => undefined;
   const registration = {
     waiting: null as { postMessage(message: unknown): void } | null,
     update() {
@@ -19,7 +41,7 @@ function fakePage({ controlled }: { controlled: boolean }) {
     },
   };
   const container = {
-    controller: controlled ? {} : null,
+    controller: controlled ? activeWorker("activated") : null,
     register(url: string, options?: RegistrationOptions) {
       registered.push({ url, options });
       return Promise.resolve(registration);
@@ -36,6 +58,9 @@ function fakePage({ controlled }: { controlled: boolean }) {
     },
     onLoaded: (ready) => {
       loaded = ready;
+    },
+    onPress: (listener) => {
+      press = listener;
     },
     reload: () => {
       reloads += 1;
@@ -67,10 +92,22 @@ function fakePage({ controlled }: { controlled: boolean }) {
     returnToForeground: () => {
       foreground();
     },
-    /** The waiting version has activated and now controls the page. */
-    takesOver() {
+    /** The player presses something on the page. */
+    press: () => {
+      press();
+    },
+    /**
+     * The waiting version now controls the page: activated at once, or, with "activating", only
+     * when the returned call says so.
+     */
+    takesOver(state: "activated" | "activating" = "activated") {
       registration.waiting = null;
+      const worker = activeWorker(state);
+      container.controller = worker;
       controllerChange();
+      return () => {
+        worker.activate();
+      };
     },
   };
 }
@@ -117,6 +154,9 @@ describe("registration", () => {
       },
       onLoaded: () => {
         throw new Error("never waited for");
+      },
+      onPress: () => {
+        throw new Error("never listened to");
       },
       reload: () => {
         throw new Error("never reloaded");
@@ -210,6 +250,47 @@ describe("a return to the foreground", () => {
     expect(page.reloads()).toBe(0);
     held();
     page.returnToForeground();
+    expect(page.reloads()).toBe(1);
+  });
+
+  it("reloads only once the new version has activated, which answers the reload at once", async () => {
+    const page = fakePage({ controlled: true });
+    await page.start();
+    page.newVersionWaits();
+    page.returnToForeground();
+    const activated = page.takesOver("activating");
+    expect(page.reloads()).toBe(0);
+    activated();
+    expect(page.reloads()).toBe(1);
+  });
+
+  it.each([
+    ["before the new version controls the page", "before"],
+    ["while it activates", "activating"],
+  ] as const)(
+    "calls that return's reload off on a press %s; a later free return reloads",
+    async (_when, when) => {
+      const page = fakePage({ controlled: true });
+      await page.start();
+      page.newVersionWaits();
+      page.returnToForeground();
+      if (when === "before") page.press();
+      const activated = page.takesOver("activating");
+      if (when === "activating") page.press();
+      activated();
+      expect(page.reloads()).toBe(0);
+      page.returnToForeground();
+      expect(page.reloads()).toBe(1);
+    },
+  );
+
+  it("hears no press from before the return", async () => {
+    const page = fakePage({ controlled: true });
+    await page.start();
+    page.newVersionWaits();
+    page.press();
+    page.returnToForeground();
+    page.takesOver();
     expect(page.reloads()).toBe(1);
   });
 });

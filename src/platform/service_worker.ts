@@ -2,7 +2,8 @@
 // in. The page asks for a new version when it starts and at every return to the foreground. A
 // version that has finished installing takes over at a return to the foreground while nothing
 // holds the page (the app holds it during a run, on the result screen and while a sheet is open):
-// the page then reloads into it. The records are stored, so a reload loses nothing.
+// the page then reloads into it, unless the player has pressed anything since that return, in
+// which case it waits for a later one. The records are stored, so a reload loses nothing.
 
 /** The one Trusted Types policy the page's security policy allows (see build/pwa). */
 export const WORKER_URL_POLICY = "quasel-worker";
@@ -26,6 +27,9 @@ export interface UpdaterPage {
   onForeground(listener: () => void): void;
   /** Calls `ready` once the page has loaded, so registering never competes with the first paint. */
   onLoaded(ready: () => void): void;
+  /** Subscribes to the player's presses, pointer or key, anywhere on the page. */
+  onPress(listener: () => void): void;
+  /** Reloads the page, which takes no press from then on. */
   reload(): void;
 }
 
@@ -39,6 +43,8 @@ export function createServiceWorkerUpdater(page: UpdaterPage): ServiceWorkerUpda
   let registration: ServiceWorkerRegistration | null = null;
   /** This page has asked a waiting version to take over. */
   let takingOver = false;
+  /** The take-over asked at the last return reloads the page; a press since that return calls it off. */
+  let reloadDue = false;
   /** A newer version than the one this page runs controls it now. */
   let stale = false;
 
@@ -51,12 +57,15 @@ export function createServiceWorkerUpdater(page: UpdaterPage): ServiceWorkerUpda
     }
   };
 
-  const reloadUnlessHeld = () => {
-    if (holds === 0) page.reload();
+  const reloadIfDue = () => {
+    if (!reloadDue || holds > 0) return;
+    reloadDue = false;
+    page.reload();
   };
 
   const onForeground = () => {
     askForNewVersion();
+    reloadDue = false;
     if (holds > 0) return;
     if (stale) {
       page.reload();
@@ -68,6 +77,7 @@ export function createServiceWorkerUpdater(page: UpdaterPage): ServiceWorkerUpda
     const waiting = registration?.waiting;
     if (!waiting) return;
     takingOver = true;
+    reloadDue = true;
     waiting.postMessage(TAKE_OVER_MESSAGE);
   };
 
@@ -77,9 +87,14 @@ export function createServiceWorkerUpdater(page: UpdaterPage): ServiceWorkerUpda
     container.addEventListener("controllerchange", () => {
       if (controlled || takingOver) stale = true;
       controlled = true;
-      if (takingOver) reloadUnlessHeld();
+      // A worker that has only begun to activate answers the reload's request once it is done,
+      // which takes a while: the old page would stand in the meantime and take presses.
+      if (reloadDue) whenActivated(container.controller, reloadIfDue);
     });
     page.onForeground(onForeground);
+    page.onPress(() => {
+      reloadDue = false;
+    });
     page.onLoaded(() => {
       try {
         container
@@ -110,6 +125,21 @@ export function createServiceWorkerUpdater(page: UpdaterPage): ServiceWorkerUpda
       };
     },
   };
+}
+
+/** Calls `then` once `worker` is activated; never if it is gone first. */
+function whenActivated(worker: ServiceWorker | null, then: () => void): void {
+  if (!worker) return;
+  if (worker.state === "activated") {
+    then();
+    return;
+  }
+  const onChange = () => {
+    if (worker.state !== "activated" && worker.state !== "redundant") return;
+    worker.removeEventListener("statechange", onChange);
+    if (worker.state === "activated") then();
+  };
+  worker.addEventListener("statechange", onChange);
 }
 
 /** The part of the Trusted Types interface used here; the DOM typings do not carry it yet. */
@@ -160,7 +190,15 @@ const _browserPage: UpdaterPage = {
     if (document.readyState === "complete") ready();
     else window.addEventListener("load", ready, { once: true });
   },
+  onPress(listener) {
+    // Capturing, so that no control's handler keeps a press from being seen.
+    const options = { capture: true, passive: true };
+    window.addEventListener("pointerdown", listener, options);
+    window.addEventListener("keydown", listener, options);
+  },
   reload() {
+    // The old page stays on screen until the new one shows; a press on it would be lost.
+    document.body.inert = true;
     location.reload();
   },
 };

@@ -4,11 +4,13 @@ import { steadyTicker, type FrameTickerFactory } from "./frame_ticker";
 import { browserDeviceLocales, type DeviceLocales } from "./device_locales";
 import { deviceHaptics, type Haptics } from "./haptics";
 import { pageLifecycle, type LifecycleSource } from "./lifecycle";
+import { pageClock, type PageClock } from "./page_clock";
 import { browserPreferences, type Preferences } from "./records_store/preferences";
 import { serviceWorkerUpdater, type AppUpdates } from "./service_worker";
 
 export interface PlatformServices {
   readonly tickers: FrameTickerFactory;
+  readonly clock: PageClock;
   readonly lifecycle: LifecycleSource;
   readonly haptics: Haptics;
   readonly deviceLocales: DeviceLocales;
@@ -18,6 +20,7 @@ export interface PlatformServices {
 
 export const browserServices: PlatformServices = {
   tickers: steadyTicker,
+  clock: pageClock,
   lifecycle: pageLifecycle,
   haptics: deviceHaptics,
   deviceLocales: browserDeviceLocales,

@@ -15,13 +15,15 @@ export function ChoiceChip({ label, selected, onPress, testId, lang }: ChoiceChi
   return (
     <button
       type="button"
-      className={`${styles.chip} ${selected ? styles.selected : ""} ${layer.layer}`}
+      className={styles.target}
       aria-pressed={selected}
       data-testid={testId}
       lang={lang}
       onClick={onPress}
     >
-      <span className={styles.label}>{label}</span>
+      <span className={`${styles.chip} ${selected ? styles.selected : ""} ${layer.layer}`}>
+        <span className={styles.label}>{label}</span>
+      </span>
     </button>
   );
 }
