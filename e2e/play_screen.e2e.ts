@@ -205,20 +205,6 @@ test.describe("touches", () => {
     expect(await laneOf(page)).toBe(before);
   });
 
-  test("a touch on an empty gap switches nothing", async ({ page }) => {
-    const scene = await box(page.getByTestId("switch-orbit"));
-    const exit = await box(page.getByTestId("exit-game"));
-    const score = await box(page.getByTestId("score").locator(".."));
-    const before = await laneOf(page);
-    // Above the scene square, beside the score block in the heads-up row, and in the bottom inset.
-    await pressAt(page, centreX(scene), (bottom(exit) + scene.y) / 2);
-    await pressAt(page, (right(exit) + score.x) / 2, centreY(exit));
-    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-    await pressAt(page, viewport.width / 2, viewport.height - 5);
-    expect(await laneOf(page)).toBe(before);
-    expect(await pulses(page)).toBe(0);
-  });
-
   for (const paused of [false, true]) {
     test(`exit ${paused ? "while paused" : "during a run"} goes home and counts nothing`, async ({
       page,
@@ -252,8 +238,77 @@ test.describe("touches", () => {
   });
 });
 
+// The how-to-play text says "Tap anywhere": every press on the play screen that is not on one of
+// its buttons switches the orbit, in the safe area's margins and around the scene too.
+test.describe("tap anywhere", () => {
+  const INSETS = { top: 47, bottom: 34, left: 44, right: 30 };
+  const windows = [
+    { name: "upright", width: 390, height: 844 },
+    { name: "on its side", width: 844, height: 390 },
+    { name: "a tablet", width: 1180, height: 820 },
+  ];
+
+  /** Points over the whole window, its outermost pixels included, about `count` of them. */
+  function grid(width: number, height: number, count: number): { x: number; y: number }[] {
+    const step = Math.sqrt((width * height) / count);
+    const line = (size: number) => {
+      const at = [1];
+      for (let v = step / 2; v < size - 1; v += step) at.push(Math.round(v));
+      at.push(size - 1);
+      return at;
+    };
+    return line(height).flatMap((y) => line(width).map((x) => ({ x, y })));
+  }
+
+  const inside = (b: Box, p: { x: number; y: number }) =>
+    p.x >= b.x - 1 && p.x <= right(b) + 1 && p.y >= b.y - 1 && p.y <= bottom(b) + 1;
+
+  for (const { name, width, height } of windows) {
+    test(`${name}: every press outside the buttons switches the orbit once, none on them`, async ({
+      page,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: INSETS });
+      await page.setViewportSize({ width, height });
+      await countVibrations(page);
+      // Time stands still: the run never meets an obstacle, however long the presses take.
+      await page.clock.install();
+      await page.goto("/");
+      await page.clock.pauseAt(Date.now() + 1000);
+      await startRun(page);
+      const buttons = [
+        await box(page.getByTestId("exit-game")),
+        await box(page.getByTestId("pause-game")),
+      ];
+      const points = grid(width, height, 160).filter((p) => !buttons.some((b) => inside(b, p)));
+      let lane = await laneOf(page);
+      const missed: { x: number; y: number }[] = [];
+      for (const point of points) {
+        await pressAt(page, point.x, point.y);
+        const now = await laneOf(page);
+        if (now === lane) missed.push(point);
+        lane = now;
+      }
+      expect(missed).toEqual([]);
+      // One selection click a press: none switched twice.
+      expect(await pulses(page)).toBe(points.length);
+
+      // The three buttons: pause, resume (paused), exit. None of them switches.
+      await pressAt(page, centreX(buttons[1] as Box), centreY(buttons[1] as Box));
+      await expect(game(page)).toHaveAttribute("data-paused", "true");
+      const resume = await box(page.getByTestId("resume-game"));
+      await pressAt(page, centreX(resume), resume.y + 2);
+      await expect(game(page)).toHaveAttribute("data-paused", "false");
+      expect(await laneOf(page)).toBe(lane);
+      await pressAt(page, centreX(buttons[0] as Box), centreY(buttons[0] as Box));
+      await expect(game(page)).toHaveCount(0);
+      expect(await pulses(page)).toBe(points.length);
+    });
+  }
+});
+
 // Under touch the browser counts a tap that lands near a button as a press of it; here a button
-// takes only the touches that go down inside its 48x48 target.
+// takes only the touches that go down inside its 48x48 target, and the touches beside it switch.
 test.describe("near-miss touches on the heads-up buttons", () => {
   test.beforeEach(async ({ page, isMobile }) => {
     test.skip(!isMobile, "touch adjustment belongs to touch screens");
@@ -274,16 +329,15 @@ test.describe("near-miss touches on the heads-up buttons", () => {
   ];
 
   for (const id of ["exit-game", "pause-game"]) {
-    test(`${id}: touches 4 and 8 px outside do nothing, touches inside act`, async ({ page }) => {
+    test(`${id}: touches 4 and 8 px outside switch the orbit only, touches inside act`, async ({
+      page,
+    }) => {
       const button = await box(page.getByTestId(id));
-      const score = await box(page.getByTestId("score"));
       let lane = await laneOf(page);
       for (const gap of [4, 8]) {
         for (const point of besides(button, gap)) {
+          // Beside a button is the play screen's own: the touch switches the orbit, once.
           await fingerTouch(page, point);
-          // Once the switch of a touch on the score shows, the touch before it has been handled:
-          // it neither exited nor paused the run (which would ignore the switch).
-          await fingerTouch(page, { x: centreX(score), y: centreY(score) });
           await expect(game(page)).not.toHaveAttribute("data-lane", lane);
           lane = await laneOf(page);
         }

@@ -4,7 +4,7 @@ import type { AppLocalizations } from "../src/l10n/catalogue";
 import { AppLocalizationsDe } from "../src/l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";
-import { press, waitForCrash } from "./support/player";
+import { press, waitForCrash, waitForResultToTakePresses } from "./support/player";
 import { seedLocalRecords, statisticsShown, storedRecords } from "./support/records";
 import { installStorageFault, type StorageFault } from "./support/storage_faults";
 import { fillLocalStorage } from "./engines/page_functions";
@@ -70,6 +70,7 @@ async function crashTogether(tabs: readonly Page[]): Promise<void> {
   for (const tab of tabs) {
     await expect(tab.getByTestId("final-score")).toHaveText(String(SCRIPTED_SCORE));
   }
+  await Promise.all(tabs.map((tab) => waitForResultToTakePresses(tab, true)));
 }
 
 /** Fails unless each page runs in a renderer process of its own: a crash takes only its page. */

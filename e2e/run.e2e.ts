@@ -1,6 +1,12 @@
 import { expect, test } from "@playwright/test";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";
-import { press, setHidden, shownScore, startRun } from "./support/player";
+import {
+  press,
+  setHidden,
+  shownScore,
+  startRun,
+  waitForResultToTakePresses,
+} from "./support/player";
 
 // Frames run on Playwright's clock: a second of play is a second of play however busy the machine.
 // Every obstacle stands on the outer orbit, where the ball starts and stays: it meets the first one
@@ -58,6 +64,7 @@ test("a crash shows the run's score; play again starts from 0; the exit button g
   await page.clock.runFor(200);
   await expect(page.getByTestId("final-score")).toHaveText("5");
 
+  await waitForResultToTakePresses(page, true);
   await press(page.getByRole("button", { name: "PLAY AGAIN" }));
   await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-status", "playing");
   await expect(page.getByTestId("score")).toHaveText("0");

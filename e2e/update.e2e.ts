@@ -15,7 +15,7 @@ import {
   workerManifest,
   type BuildServer,
 } from "./support/app_platform";
-import { press, setHidden, shownScore, startRun } from "./support/player";
+import { press, setHidden, shownScore, startRun, waitForCrash } from "./support/player";
 import { storedRecords } from "./support/records";
 
 const OLD_TEXT = "A ONE-TOUCH ARCADE GAME";
@@ -122,7 +122,7 @@ test("a run, its result and an open sheet keep their page through every return",
   await expect.poll(() => shownScore(page)).toBeGreaterThan(paused);
   // Back on the outer orbit the run ends and counts as usual.
   await press(page.getByTestId("switch-orbit"));
-  await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 15_000 });
+  await waitForCrash(page);
   const score = Number(await page.getByTestId("final-score").textContent());
   await expect.poll(async () => (await storedRecords(page)).quasel_runs_v1).toBe(1);
   await leaveAndReturn(page);

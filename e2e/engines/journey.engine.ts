@@ -15,6 +15,7 @@ import {
   drawCanvasDots,
   type DotFigures,
 } from "../support/dot_figures";
+import { RESULT_HOLDS_PRESSES_MS } from "../support/player";
 import { compareGlows, heroPlan, readHero, type HeroReading } from "./hero_scene";
 import { PROBE_PATH } from "./page_probe";
 import { askPageSetup, type PageSetup } from "./page_setup";
@@ -72,6 +73,9 @@ function gameUrl(baseURL: string | undefined): string {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits out the result screen's hold on presses, counted from now. */
+const resultTakesPresses = () => sleep(RESULT_HOLDS_PRESSES_MS + 100);
 
 /** Reads until `ok` holds; fails with the last reading after the timeout. */
 async function until<T>(
@@ -257,6 +261,7 @@ test("the main journey: play, switch, pause, crash, play again, sheets, German, 
     expect(final).toMatch(/^\d+$/);
     scores.push(Number(final));
     await shoot(player, shots, "result");
+    await resultTakesPresses();
   });
 
   await test.step("play again starts from nothing; the second run ends too", async () => {
@@ -273,6 +278,7 @@ test("the main journey: play, switch, pause, crash, play again, sheets, German, 
       30_000,
     );
     scores.push(Number(final));
+    await resultTakesPresses();
   });
 
   const best = Math.max(...scores);
@@ -387,8 +393,9 @@ test("windows that finish runs together count every run once", async ({
       await waitForButton(window, en.playNow);
     }
     for (let round = 0; round < rounds; round++) {
-      // Both press at the same moment, so both runs meet their obstacle in the same frame or so.
-      const at = Date.now() + 400;
+      // Both press at the same moment, so both runs meet their obstacle in the same frame or so;
+      // past the hold on presses of results that have only just appeared.
+      const at = Date.now() + 400 + RESULT_HOLDS_PRESSES_MS;
       const button = round === 0 ? en.playNow : en.tryAgain;
       await Promise.all(windows.map((window) => window.run(pressButtonAt, button, at)));
       for (const window of windows) {
@@ -450,6 +457,7 @@ async function playScripted(player: EngineBrowser, count: number): Promise<void>
       (text) => text !== null,
       15_000,
     );
+    await resultTakesPresses();
   }
   await player.press({ testId: "back-home" });
   await waitForButton(player, en.playNow);

@@ -46,9 +46,24 @@ export async function frames(page: Page, count: number): Promise<void> {
   );
 }
 
-/** Lets the run play itself until the ball meets an obstacle. */
+/** How long the result screen holds off presses after it appears, ms: they were meant for the run. */
+export const RESULT_HOLDS_PRESSES_MS = 500;
+
+/** Lets the run play itself until the ball meets an obstacle, and the result take presses. */
 export async function waitForCrash(page: Page): Promise<void> {
   await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 30_000 });
+  await waitForResultToTakePresses(page);
+}
+
+/**
+ * Waits out the result screen's hold on presses, counted from now: at least as long as since it
+ * appeared. On a page with a fake clock, runs that clock instead.
+ */
+export async function waitForResultToTakePresses(page: Page, fakeClock = false): Promise<void> {
+  // A little over, for the time between the screen's first paint and its being seen here.
+  const ms = RESULT_HOLDS_PRESSES_MS + 100;
+  if (fakeClock) await page.clock.runFor(ms);
+  else await page.waitForTimeout(ms);
 }
 
 /**

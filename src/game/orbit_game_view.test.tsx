@@ -396,6 +396,24 @@ describe("what takes a tap", () => {
     expect(clicks(fake)).toBe(0);
   });
 
+  it.each(["pause-game", "exit-game"])(
+    "a touch the browser hands %s from beside it switches the orbit and presses nothing",
+    (id) => {
+      const { fake, onExit } = mount();
+      const before = lane();
+      // jsdom lays the button out at 0,0 with no size: 30,40 lies beside it.
+      const beside = { button: 0, pointerType: "touch", clientX: 30, clientY: 40 };
+      const button = screen.getByTestId(id);
+      fireEvent.pointerDown(button, beside);
+      fireEvent.pointerUp(button, beside);
+      fireEvent.click(button, { detail: 1, clientX: 30, clientY: 40 });
+      expect(lane()).not.toBe(before);
+      expect(clicks(fake)).toBe(1);
+      expect(isPaused()).toBe(false);
+      expect(onExit).not.toHaveBeenCalled();
+    },
+  );
+
   it("a press of the secondary mouse button does not switch", () => {
     mount();
     const before = lane();

@@ -18,6 +18,7 @@ import { AppLifecycleState } from "../platform/lifecycle";
 import { usePlatform, type PlatformServices } from "../platform/services";
 import { FilledButton } from "../ui/filled_button";
 import { Glyphs } from "../ui/glyphs";
+import { isWithinBox } from "../ui/hit_box";
 import { IconButton } from "../ui/icon_button";
 import { OrbitEngine, OrbitStatus, type OrbitLane } from "./orbit_engine";
 import { OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
@@ -191,11 +192,14 @@ class _OrbitGameViewState {
 const _switchKeys = new Set([" ", "Enter", "ArrowUp", "ArrowDown"]);
 
 /**
- * Whether a press on `target` switches the orbit: anywhere on the play screen, its margins and
- * the gaps around the scene included, but on its buttons, which take their presses themselves.
+ * Whether a press at (`x`, `y`) on `target` switches the orbit: anywhere on the play screen, its
+ * margins and the gaps around the scene included, but on its buttons, which take their presses
+ * themselves. A touch just beside a button comes to it, at its own point, which tells it apart.
  */
-function _pressSwitches(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest("button") === null;
+function _pressSwitches(target: EventTarget | null, x: number, y: number): boolean {
+  if (!(target instanceof Element)) return false;
+  const button = target.closest("button");
+  return button === null || !isWithinBox(button, x, y);
 }
 
 export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
@@ -270,7 +274,10 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
     // A touch that switches has done its work once it is down; cancelling it spares a busy
     // page the mouse events, the focus change and the click that would follow it.
     const listener = (event: TouchEvent) => {
-      if (_pressSwitches(event.target)) event.preventDefault();
+      const touch = event.changedTouches[0];
+      if (touch && _pressSwitches(event.target, touch.clientX, touch.clientY)) {
+        event.preventDefault();
+      }
     };
     area.addEventListener("touchstart", listener, { passive: false });
     return () => {
@@ -279,7 +286,7 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   }, []);
 
   const onSurfaceDown = (event: ReactPointerEvent) => {
-    if (event.button === 0 && _pressSwitches(event.target)) {
+    if (event.button === 0 && _pressSwitches(event.target, event.clientX, event.clientY)) {
       state._switchLane(event);
     }
   };

@@ -8,6 +8,7 @@ import {
   type PointerEvent,
 } from "react";
 import type { Glyph } from "./glyphs";
+import { isWithinBox } from "./hit_box";
 import { Icon } from "./icon";
 import { releasePointerFocus } from "./pointer_focus";
 import styles from "./icon_button.module.css";
@@ -30,13 +31,7 @@ export interface IconButtonProps {
 
 /** Whether a pointer's own position lies inside the button's box (its 48x48 target). */
 function _inside(event: PointerEvent<HTMLElement>): boolean {
-  const box = event.currentTarget.getBoundingClientRect();
-  return (
-    event.clientX >= box.left &&
-    event.clientX <= box.right &&
-    event.clientY >= box.top &&
-    event.clientY <= box.bottom
-  );
+  return isWithinBox(event.currentTarget, event.clientX, event.clientY);
 }
 
 export function IconButton({ glyph, tooltip, onPress, testId }: IconButtonProps) {
