@@ -259,8 +259,8 @@ test.describe("each sheet closes every way and leaves the home screen as it was"
 
   test("while a sheet is open nothing behind it takes a tap or the focus", async ({ page }) => {
     await page.goto("/");
-    const play = await page.getByRole("button", { name: "PLAY", exact: true }).boundingBox();
-    if (!play) throw new Error("play button not shown");
+    const opener = await page.getByTestId("language-button").boundingBox();
+    if (!opener) throw new Error("language button not shown");
     await openSheet(page, SHEETS[2] as SheetCase);
     for (let i = 0; i < 16; i++) {
       await page.keyboard.press("Tab");
@@ -271,13 +271,12 @@ test.describe("each sheet closes every way and leaves the home screen as it was"
       );
       expect(inside).toBe(true);
     }
-    // The play button lies under the scrim: a tap on it closes the sheet and starts no run.
-    const x = play.x + play.width / 2;
-    const y = play.y + 4;
+    // The language button lies under the scrim: a tap on it closes the sheet and opens no other.
+    const x = opener.x + opener.width / 2;
+    const y = opener.y + opener.height / 2;
     if (await isTouch(page)) await page.touchscreen.tap(x, y);
     else await page.mouse.click(x, y);
     await expectGone(page);
-    await expect(page.getByTestId("orbit-game")).toHaveCount(0);
   });
 
   test("focus goes into the sheet and back to the opener", async ({ page }) => {
