@@ -36,6 +36,8 @@ export interface EngineBrowser {
   run<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
   /** Waits for the target to be rendered and still, then taps or clicks it as a player would. */
   press(target: Target): Promise<void>;
+  /** Taps or clicks a point of the viewport (CSS px) at once, whatever lies there. */
+  pressAt(point: { readonly x: number; readonly y: number }): Promise<void>;
   pressEscape(): Promise<void>;
   /** The viewport as PNG bytes. */
   screenshot(): Promise<Buffer>;
@@ -196,6 +198,10 @@ class WebKitBrowser implements EngineBrowser {
     }, describeTarget(target));
   }
 
+  async pressAt(point: { readonly x: number; readonly y: number }): Promise<void> {
+    await this._session.clickAt(point.x, point.y);
+  }
+
   async pressEscape(): Promise<void> {
     await this._session.pressKey(Keys.Escape);
   }
@@ -344,6 +350,11 @@ class PuppeteerBrowser implements EngineBrowser {
         await handle.dispose();
       }
     }, describeTarget(target));
+  }
+
+  async pressAt(point: { readonly x: number; readonly y: number }): Promise<void> {
+    if (this.touch) await this._page.touchscreen.tap(point.x, point.y);
+    else await this._page.mouse.click(point.x, point.y);
   }
 
   async pressEscape(): Promise<void> {

@@ -20,8 +20,14 @@ import { compareGlows, heroPlan, readHero, type HeroReading } from "./hero_scene
 import { PROBE_PATH } from "./page_probe";
 import { askPageSetup, type PageSetup } from "./page_setup";
 import {
+  boxesOf,
+  buttonBox,
   buttonNames,
   clearStorage,
+  holdRunsStill,
+  pressesAfterResult,
+  whenResultShows,
+  type Box,
   framesDrawn,
   heroPixels,
   hideScreen,
@@ -367,6 +373,89 @@ test("the main journey: play, switch, pause, crash, play again, sheets, German, 
   });
 
   writeFileSync(join(shots, "journey.json"), JSON.stringify({ engine: player.version, scores }));
+});
+
+const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+test("every press on the play screen outside its buttons switches the orbit once; none on them", async ({
+  player,
+  baseURL,
+}) => {
+  await player.goto(gameUrl(baseURL));
+  await waitForButton(player, en.playNow);
+  // Before the run starts: it never takes a step, so nothing ends it while the presses go on.
+  await player.run(holdRunsStill);
+  const play = await player.run(buttonBox, en.playNow);
+  expect(play, "the play button").not.toBeNull();
+  await player.pressAt(centre(play as Box));
+  let view = await until("the run", game(player), (g) => g?.status === "playing");
+
+  const { width, height, boxes } = await player.run(boxesOf, ["exit-game", "pause-game"]);
+  const buttons = Object.values(boxes);
+  expect(buttons).toHaveLength(2);
+  const onButton = (p: { x: number; y: number }) =>
+    buttons.some(
+      (b) =>
+        p.x >= b.x - 1 && p.x <= b.x + b.width + 1 && p.y >= b.y - 1 && p.y <= b.y + b.height + 1,
+    );
+  // The window's outermost pixels, the gaps above, below and beside the scene, the texts.
+  const xs = [1, width * 0.25, width * 0.5, width * 0.75, width - 2];
+  const ys = [
+    1,
+    height * 0.08,
+    height * 0.2,
+    height * 0.5,
+    height * 0.8,
+    height * 0.92,
+    height - 2,
+  ];
+  const points = ys.flatMap((y) => xs.map((x) => ({ x: Math.round(x), y: Math.round(y) })));
+  for (const point of points.filter((p) => !onButton(p))) {
+    const lane = view?.lane;
+    await player.pressAt(point);
+    view = await until(
+      `the lane after a press at ${point.x},${point.y}`,
+      game(player),
+      (g) => g?.lane !== lane,
+      3_000,
+    );
+  }
+
+  const lane = view?.lane;
+  await player.pressAt(centre(boxes["pause-game"] as Box));
+  await until("the pause", game(player), (g) => g?.paused === "true");
+  const resume = (await player.run(boxesOf, ["resume-game"])).boxes["resume-game"];
+  expect(resume, "the resume button").toBeDefined();
+  await player.pressAt(centre(resume as Box));
+  view = await until("the resume", game(player), (g) => g?.paused === "false");
+  expect(view?.lane, "no button switched the orbit").toBe(lane);
+  await player.pressAt(centre(boxes["exit-game"] as Box));
+  await until("home", game(player), (g) => g === null);
+});
+
+test("a press on the result screen within half a second of its showing does nothing; one after it plays again", async ({
+  player,
+  baseURL,
+}) => {
+  await player.goto(gameUrl(baseURL));
+  await player.run(obstaclesOnBallOrbit);
+  await waitForButton(player, en.playNow);
+  await player.press({ button: en.playNow });
+  // Waits in the page for the crash, so the press follows the result's showing at once.
+  await player.run(whenResultShows);
+  const again = await player.run(buttonBox, en.tryAgain);
+  expect(again, "the play-again button").not.toBeNull();
+  await player.pressAt(centre(again as Box));
+  await sleep(200);
+  const presses = await player.run(pressesAfterResult);
+  expect(presses, "one press").toHaveLength(1);
+  expect(presses[0], "the press went down within the hold").toBeLessThan(RESULT_HOLDS_PRESSES_MS);
+  expect(await player.run(readGame), "no run after the early press").toBeNull();
+  expect(await player.run(readText, "final-score"), "the result still shows").toMatch(/^\d+$/);
+
+  await resultTakesPresses();
+  await player.pressAt(centre(again as Box));
+  await until("the run after the hold", game(player), (g) => g?.status === "playing");
 });
 
 test("windows that finish runs together count every run once", async ({

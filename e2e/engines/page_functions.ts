@@ -363,3 +363,75 @@ export function hideScreen(): boolean {
 export function viewportBox() {
   return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
 }
+
+/**
+ * Holds the next run still: its ticker waits for a display frame before its first step, and none
+ * comes. The run is under way all the same and switches its orbit at every press.
+ */
+export function holdRunsStill(): void {
+  window.requestAnimationFrame = () => 0;
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The viewport's size and the boxes of the elements with these keys that are shown. */
+export function boxesOf(testIds: readonly string[]): {
+  width: number;
+  height: number;
+  boxes: Record<string, Box>;
+} {
+  const boxes: Record<string, Box> = {};
+  for (const id of testIds) {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) continue;
+    const r = el.getBoundingClientRect();
+    boxes[id] = { x: r.x, y: r.y, width: r.width, height: r.height };
+  }
+  return { width: window.innerWidth, height: window.innerHeight, boxes };
+}
+
+/** Resolves once the result screen shows; from then on notes when each press goes down. */
+export async function whenResultShows(): Promise<true> {
+  const shown = () => document.querySelector('[data-testid="final-score"]') !== null;
+  if (!shown()) {
+    await new Promise<void>((done) => {
+      const watch = new MutationObserver(() => {
+        if (!shown()) return;
+        watch.disconnect();
+        done();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+  }
+  const shownAt = performance.now();
+  const presses: number[] = [];
+  Object.defineProperty(window, "__pressesAfterResult", { value: presses, configurable: true });
+  window.addEventListener(
+    "pointerdown",
+    () => {
+      presses.push(performance.now() - shownAt);
+    },
+    { capture: true },
+  );
+  return true;
+}
+
+/** The box of the shown button whose text is `name`, or null. */
+export function buttonBox(name: string): Box | null {
+  const button = Array.from(document.querySelectorAll("button")).find(
+    (el) => el.getClientRects().length > 0 && el.textContent.trim() === name,
+  );
+  if (!button) return null;
+  const r = button.getBoundingClientRect();
+  return { x: r.x, y: r.y, width: r.width, height: r.height };
+}
+
+/** When the presses since the result showed went down, ms after it showed. */
+export function pressesAfterResult(): number[] {
+  return (window as unknown as { __pressesAfterResult?: number[] }).__pressesAfterResult ?? [];
+}

@@ -105,6 +105,25 @@ export class WebDriverSession {
     await this._command("POST", `/element/${element[ELEMENT_KEY]}/click`);
   }
 
+  /** Presses and releases the primary mouse button at a point of the viewport (CSS px). */
+  async clickAt(x: number, y: number): Promise<void> {
+    await this._command("POST", "/actions", {
+      actions: [
+        {
+          type: "pointer",
+          id: "mouse",
+          parameters: { pointerType: "mouse" },
+          actions: [
+            { type: "pointerMove", origin: "viewport", x: Math.round(x), y: Math.round(y) },
+            { type: "pointerDown", button: 0 },
+            { type: "pointerUp", button: 0 },
+          ],
+        },
+      ],
+    });
+    await this._command("DELETE", "/actions");
+  }
+
   /** Presses and releases one key on whatever has focus. */
   async pressKey(key: string): Promise<void> {
     await this._command("POST", "/actions", {
