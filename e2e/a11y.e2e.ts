@@ -1,4 +1,5 @@
-// Accessibility: axe finds nothing on any screen, sheet or the picker, in English and Japanese.
+// Accessibility: axe finds nothing on any screen, sheet or the picker, in English and Japanese;
+// a screen reader can follow a run to its result.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
@@ -78,3 +79,72 @@ for (const language of LANGUAGES) {
     }
   });
 }
+
+/** The roles of the nodes below an element that the browser's accessibility tree exposes. */
+async function exposedDescendants(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+    const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+    const { node } = await cdp.send("DOM.describeNode", { nodeId });
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const top = nodes.find((n) => n.backendDOMNodeId === node.backendNodeId);
+    if (!top) throw new Error(`${selector} is not in the accessibility tree`);
+    const found: string[] = [];
+    const walk = (ids: readonly string[] = []) => {
+      for (const id of ids) {
+        const child = byId.get(id);
+        if (!child) continue;
+        if (!child.ignored) found.push(String(child.role?.value ?? "?"));
+        walk(child.childIds);
+      }
+    };
+    walk(top.childIds);
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test("a run a screen reader can follow, from the scene's button to the announced result", async ({
+  page,
+}) => {
+  const en = new AppLocalizationsEn();
+  await obstaclesOnOuterOrbit(page);
+  await page.goto("/");
+  await press(page.getByRole("button", { name: en.playNow, exact: true }));
+  const scene = page.getByTestId("switch-orbit");
+  await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-status", "playing");
+  // The scene's button is its name alone: its canvases say nothing.
+  await expect(scene).toHaveAccessibleName(en.switchOrbit);
+  expect(await exposedDescendants(page, '[data-testid="switch-orbit"]')).toEqual([]);
+  // The score is read when asked for, never announced as it changes.
+  const announced = await page.getByTestId("score").evaluate((el) => {
+    const live = ["status", "log", "alert", "timer", "marquee"];
+    const found: string[] = [];
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const role = at.getAttribute("role") ?? "";
+      if (at.hasAttribute("aria-live") || live.includes(role))
+        found.push(at.outerHTML.slice(0, 80));
+    }
+    return found;
+  });
+  expect(announced).toEqual([]);
+
+  await expect(page.getByTestId("final-score")).toBeVisible({ timeout: 15_000 });
+  const score = (await page.getByTestId("final-score").textContent()) ?? "";
+  // The end of the run is heard: the focus is on the result's title, which the score describes.
+  const title = page.getByRole("heading", { level: 1 });
+  await expect(title).toBeFocused();
+  await expect(title).toHaveAccessibleName(en.gameOver);
+  await expect(title).toHaveAccessibleDescription(`${en.scoreLabel} ${score}`);
+  // Each metric is one node: its caption, then its figure.
+  expect(await page.locator("main section").ariaSnapshot()).toBe(
+    [
+      `- paragraph: ${en.bestScore(Number(score))}`,
+      `- img "${en.gamesPlayed} 1"`,
+      `- img "${en.averageScore} ${score}"`,
+    ].join("\n"),
+  );
+});
