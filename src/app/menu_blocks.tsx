@@ -103,8 +103,12 @@ export function OrbitMetric({ label, value, icon }: OrbitMetricProps) {
       <span className={styles.metricIcon}>
         <Icon glyph={icon} size={20} />
       </span>
-      <span className={styles.metricValue}>{value}</span>
-      <span className={styles.metricLabel}>{label}</span>
+      <span className={styles.metricValue} aria-hidden="true">
+        {value}
+      </span>
+      <span className={styles.metricLabel} aria-hidden="true">
+        {label}
+      </span>
     </div>
   );
 }
