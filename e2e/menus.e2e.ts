@@ -364,6 +364,63 @@ test.describe("building blocks", () => {
   });
 });
 
+/** Every control shown that takes presses over less than 48x48, with its size. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // The sheets' drag handle is the first thing on a sheet's panel.
+    const controls = document.querySelectorAll(
+      'button, [role="button"], [data-testid="sheet-panel"] > :first-child',
+    );
+    return Array.from(controls)
+      .filter((el) => el.getClientRects().length > 0 && !el.closest("dialog:not([open])"))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 47.99 || box.height < 47.99)
+      .map(({ el, box }) => `${el.outerHTML.slice(0, 60)}: ${box.width}x${box.height}`);
+  });
+}
+
+test("every control on every screen and sheet takes presses over at least 48x48", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript(() => {
+    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
+      return array;
+    };
+  });
+  await page.goto("/");
+  const found: Record<string, string[]> = { home: await smallTargets(page) };
+  for (const opener of ["language-button", "how-to-play", "statistics"]) {
+    await press(page.getByTestId(opener));
+    const dialog = page.locator("dialog[open]");
+    await expect(dialog).toBeVisible();
+    await expect
+      .poll(() => dialog.evaluate((d) => d.getAnimations({ subtree: true }).length))
+      .toBe(0);
+    found[opener] = await smallTargets(page);
+    await page.keyboard.press("Escape");
+    await expect(page.locator("dialog")).toHaveCount(0);
+  }
+  await startRun(page);
+  found["running"] = await smallTargets(page);
+  await press(page.getByTestId("pause-game"));
+  await expect(page.getByTestId("resume-game")).toBeVisible();
+  found["paused"] = await smallTargets(page);
+  await press(page.getByTestId("resume-game"));
+  await waitForCrash(page);
+  found["result"] = await smallTargets(page);
+  expect(found).toEqual({
+    home: [],
+    "language-button": [],
+    "how-to-play": [],
+    statistics: [],
+    running: [],
+    paused: [],
+    result: [],
+  });
+});
+
 test.describe("result layout", () => {
   test.beforeEach(async ({ page }) => {
     await scriptRuns(page);

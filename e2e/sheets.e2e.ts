@@ -515,6 +515,59 @@ test.describe("language picker", () => {
     }
   });
 
+  test("each chip takes presses over a 48-high box, its 32-high chip drawn centred, 8 and 9 apart", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto("/");
+    const dialog = await openSheet(page, SHEETS[2] as SheetCase);
+    const chips = await dialog.locator("[data-testid^='language-']").evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        const drawn = el.firstElementChild?.getBoundingClientRect();
+        return {
+          x: box.x,
+          y: box.y,
+          width: box.width,
+          height: box.height,
+          drawnX: drawn?.x ?? Number.NaN,
+          drawnY: drawn?.y ?? Number.NaN,
+          drawnWidth: drawn?.width ?? Number.NaN,
+          drawnHeight: drawn?.height ?? Number.NaN,
+        };
+      }),
+    );
+    expect(chips).toHaveLength(ALL_CODES.length);
+    let lines = 1;
+    for (const [i, chip] of chips.entries()) {
+      expect(chip.height).toBeCloseTo(48, 1);
+      expect(chip.width).toBeGreaterThanOrEqual(48);
+      expect(chip.drawnHeight).toBeCloseTo(32, 1);
+      expect(chip.drawnY - chip.y).toBeCloseTo(8, 1);
+      expect(chip.drawnX).toBeCloseTo(chip.x, 1);
+      expect(chip.drawnWidth).toBeCloseTo(chip.width, 1);
+      const before = chips[i - 1];
+      if (!before) continue;
+      if (chip.y === before.y) {
+        expect(chip.x - (before.x + before.width)).toBeCloseTo(8, 1);
+      } else {
+        lines += 1;
+        expect(chip.y - (before.y + before.height)).toBeCloseTo(9, 1);
+      }
+    }
+    expect(lines).toBeGreaterThan(1);
+
+    // A press on the padding above the drawn chip picks it.
+    const deutsch = chips[ALL_CODES.indexOf("de")];
+    if (!deutsch) throw new Error("no Deutsch chip");
+    const x = deutsch.x + deutsch.width / 2;
+    const y = deutsch.y + 3;
+    if (await isTouch(page)) await page.touchscreen.tap(x, y);
+    else await page.mouse.click(x, y);
+    await expectGone(page);
+    await expect(page.locator("html")).toHaveAttribute("lang", "de");
+  });
+
   test("picking Deutsch from English closes the sheet, switches every text and stores de", async ({
     page,
     context,
