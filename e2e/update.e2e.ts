@@ -15,7 +15,15 @@ import {
   workerManifest,
   type BuildServer,
 } from "./support/app_platform";
-import { press, setHidden, shownScore, startRun, waitForCrash } from "./support/player";
+import {
+  fingerTouch,
+  frames,
+  press,
+  setHidden,
+  shownScore,
+  startRun,
+  waitForCrash,
+} from "./support/player";
 import { storedRecords } from "./support/records";
 
 const OLD_TEXT = "A ONE-TOUCH ARCADE GAME";
@@ -75,6 +83,12 @@ async function openFirstVersionThenDeploy(page: Page): Promise<{ current: string
 test("a page left on the home screen shows the new version after returning to the foreground", async ({
   page,
 }) => {
+  // Whether the old page would still take a press as it goes: noted as it begins to unload.
+  await page.addInitScript(() => {
+    window.addEventListener("beforeunload", () => {
+      sessionStorage.setItem("inert-as-it-went", String(document.body.inert));
+    });
+  });
   const loads = countLoads(page);
   const { current, next } = await openFirstVersionThenDeploy(page);
 
@@ -92,7 +106,75 @@ test("a page left on the home screen shows the new version after returning to th
   await expect.poll(loads).toBe(2);
   await waitForOfflineReady(page);
   await expect.poll(() => cacheNames(page)).toEqual([`quasel-${next}`]);
+  // From the reload on, the old page took no press: one would have been lost with it.
+  expect(await page.evaluate(() => sessionStorage.getItem("inert-as-it-went"))).toBe("true");
 });
+
+/** A press of the primary button or a touch at a point, held while `hold` runs. */
+async function pressAndHold(page: Page, x: number, y: number, hold: () => Promise<void>) {
+  if (await page.evaluate(() => matchMedia("(pointer: coarse)").matches)) {
+    await fingerTouch(page, { x, y }, hold);
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await hold();
+    await page.mouse.up();
+  }
+}
+
+// Right after a return a press may come before the new version has taken over: it calls that
+// return's reload off, and the run it starts plays on. A press after the reload lands on the new
+// version. Either way no press is lost, and the new version shows at a later return home.
+for (const { delay, held } of [
+  { delay: 100, held: 0 },
+  { delay: 200, held: 0 },
+  { delay: 600, held: 0 },
+  { delay: 1500, held: 0 },
+  // Still down when the new version takes over: its release must find the page it began on.
+  { delay: 100, held: 2000 },
+]) {
+  const what =
+    held > 0
+      ? `pressed ${delay} ms after a return and held ${held} ms`
+      : `pressed ${delay} ms after a return`;
+  test(`PLAY ${what} starts a run that plays on`, async ({ page }) => {
+    await obstaclesOnOuterOrbit(page);
+    await openFirstVersionThenDeploy(page);
+    await leaveAndReturn(page);
+    await expect.poll(() => waitingState(page), { timeout: 15_000 }).toBe("installed");
+    const play = await page.getByRole("button", { name: "PLAY", exact: true }).boundingBox();
+    if (!play) throw new Error("play button not shown");
+
+    await leaveAndReturn(page);
+    await page.waitForTimeout(delay);
+    // A press at the button's place, whatever page is there, as a finger's would be.
+    await pressAndHold(page, play.x + play.width / 2, play.y + play.height / 2, () =>
+      page.waitForTimeout(held),
+    );
+    const game = page.getByTestId("orbit-game");
+    await expect(game).toHaveAttribute("data-status", "playing");
+    // Long past the new version's taking over, the run is still there, on the inner orbit
+    // where nothing ever meets it.
+    await press(page.getByTestId("switch-orbit"));
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+        ),
+      )
+      .toBeNull();
+    await page.waitForTimeout(1500);
+    await expect(game).toHaveAttribute("data-status", "playing");
+    await expect(game).toHaveAttribute("data-lane", "inner");
+
+    await press(page.getByTestId("exit-game"));
+    await expect(page.getByTestId("best-score")).toBeVisible();
+    // The home screen lets go of the page in an effect, a task after it shows.
+    await frames(page, 2);
+    await leaveAndReturn(page);
+    await expect(page.getByText(NEW_TEXT)).toBeVisible({ timeout: 15_000 });
+  });
+}
 
 test("a run, its result and an open sheet keep their page through every return", async ({
   page,
