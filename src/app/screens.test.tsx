@@ -164,6 +164,17 @@ describe("ResultScreen's guard against presses meant for the run", () => {
     expect(props.onPlay).toHaveBeenCalledTimes(1);
   });
 
+  it("dates a screen reader's press by its click, whatever keys went down before on other things", () => {
+    const props = result();
+    clock.advance(100);
+    // Tab and Enter on the title, which is no control: no click follows.
+    fireEvent.keyDown(screen.getByRole("heading", { level: 1 }), { key: "Tab" });
+    fireEvent.keyDown(screen.getByRole("heading", { level: 1 }), { key: "Enter" });
+    clock.advance(900);
+    reader(screen.getByTestId("back-home"), 0);
+    expect(props.onHome).toHaveBeenCalledTimes(1);
+  });
+
   it("forgets a press that turned into a scroll", () => {
     const props = result();
     clock.advance(100);

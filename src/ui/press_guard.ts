@@ -15,36 +15,51 @@ export interface PressGuardHandlers {
   readonly onClickCapture: (event: MouseEvent) => void;
 }
 
+/** The keys that press a focused control. */
+const _pressKeys = new Set(["Enter", " "]);
+
+/** A key press under way: when it went down, and on what, which its click then lands on. */
+interface _KeyPress {
+  readonly at: number;
+  readonly target: EventTarget | null;
+}
+
 /**
  * A press (pointer or key) that started before the screen appeared, or within `holdMs` of it,
  * does nothing there: its click never reaches a control, which still looks as enabled as ever.
  * A press is dated by when it went down: a click with a pointer behind it whose going down the
- * screen never saw began on what was there before; a click with neither pointer nor key (a screen
- * reader's) starts and ends at once.
+ * screen never saw began on what was there before, and so did a key that only repeats here; a
+ * click with neither pointer nor key (a screen reader's) starts and ends at once.
  */
 export function usePressGuard(holdMs: number, now: () => number): PressGuardHandlers {
   const shownAt = useRef(Number.POSITIVE_INFINITY);
-  /** When the press under way went down; null when none is. */
-  const pressStart = useRef<number | null>(null);
+  /** When the pointer press under way went down; null when none is. */
+  const pointerDown = useRef<number | null>(null);
+  const keyDown = useRef<_KeyPress | null>(null);
   // Before the first paint: the screen shows from this moment.
   useLayoutEffect(() => {
     shownAt.current = now();
   }, [now]);
   return {
     onPointerDownCapture: () => {
-      pressStart.current = now();
+      pointerDown.current = now();
     },
     onPointerCancelCapture: () => {
-      pressStart.current = null;
+      pointerDown.current = null;
     },
     onKeyDownCapture: (event) => {
+      if (!_pressKeys.has(event.key)) return;
       // A key held down since before the screen repeats: its press began back then.
-      if (!event.repeat) pressStart.current = now();
-      else pressStart.current ??= Number.NEGATIVE_INFINITY;
+      const at = event.repeat ? (keyDown.current?.at ?? Number.NEGATIVE_INFINITY) : now();
+      keyDown.current = { at, target: event.target };
     },
     onClickCapture: (event) => {
-      const started = pressStart.current ?? (event.detail > 0 ? Number.NEGATIVE_INFINITY : now());
-      pressStart.current = null;
+      const key = keyDown.current;
+      let started: number;
+      if (event.detail > 0) started = pointerDown.current ?? Number.NEGATIVE_INFINITY;
+      else started = key?.target === event.target ? key.at : now();
+      pointerDown.current = null;
+      keyDown.current = null;
       if (started >= shownAt.current + holdMs) return;
       event.preventDefault();
       event.stopPropagation();
