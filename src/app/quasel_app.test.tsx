@@ -5,7 +5,7 @@ import { act } from "react-dom/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { browserServices, PlatformContext } from "../platform/services";
 import { FakeTab, settle, StorageArea } from "../platform/testing/fake_preferences";
-import { FakeClock } from "../platform/testing/fake_clock";
+import { TestClock } from "../platform/testing/test_clock";
 import { FakeAppUpdates } from "../platform/testing/fake_updates";
 import { QuaselApp } from "./quasel_app";
 
@@ -55,12 +55,12 @@ afterEach(() => {
 });
 
 // The result screen takes presses from half a second after it appears; the player here waits that.
-const clock = new FakeClock();
+const clock = new TestClock();
 const WAIT_FOR_RESULT_MS = 600;
 
 function mount(tab: FakeTab) {
   return render(
-    <PlatformContext value={{ ...browserServices, clock: clock.now, preferences: tab.preferences }}>
+    <PlatformContext value={{ ...browserServices, clock, preferences: tab.preferences }}>
       <QuaselApp />
     </PlatformContext>,
   );
@@ -213,7 +213,7 @@ describe("reloading into a new version", () => {
       <PlatformContext
         value={{
           ...browserServices,
-          clock: clock.now,
+          clock,
           preferences: new FakeTab().preferences,
           updates,
         }}

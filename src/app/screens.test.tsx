@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { browserServices, PlatformContext } from "../platform/services";
-import { FakeClock } from "../platform/testing/fake_clock";
+import { TestClock } from "../platform/testing/test_clock";
 import { HomeScreen } from "./home_screen";
 import { ResultScreen, type ResultScreenProps } from "./result_screen";
 
@@ -15,9 +15,9 @@ afterEach(() => {
 });
 
 /** The page's clock as the result screen reads it; it appears at 0. */
-let clock = new FakeClock();
+let clock = new TestClock();
 beforeEach(() => {
-  clock = new FakeClock();
+  clock = new TestClock();
 });
 
 function result(overrides: Partial<ResultScreenProps> = {}) {
@@ -32,7 +32,7 @@ function result(overrides: Partial<ResultScreenProps> = {}) {
     ...overrides,
   };
   render(
-    <PlatformContext value={{ ...browserServices, clock: clock.now }}>
+    <PlatformContext value={{ ...browserServices, clock }}>
       <ResultScreen {...props} />
     </PlatformContext>,
   );

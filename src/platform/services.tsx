@@ -1,16 +1,16 @@
 // The browser facilities the views use, handed down through context so tests can pass fakes.
 import { createContext, useContext } from "react";
+import { browserClock, type Clock } from "./clock";
 import { steadyTicker, type FrameTickerFactory } from "./frame_ticker";
 import { browserDeviceLocales, type DeviceLocales } from "./device_locales";
 import { deviceHaptics, type Haptics } from "./haptics";
 import { pageLifecycle, type LifecycleSource } from "./lifecycle";
-import { pageClock, type PageClock } from "./page_clock";
 import { browserPreferences, type Preferences } from "./records_store/preferences";
 import { serviceWorkerUpdater, type AppUpdates } from "./service_worker";
 
 export interface PlatformServices {
   readonly tickers: FrameTickerFactory;
-  readonly clock: PageClock;
+  readonly clock: Clock;
   readonly lifecycle: LifecycleSource;
   readonly haptics: Haptics;
   readonly deviceLocales: DeviceLocales;
@@ -20,7 +20,7 @@ export interface PlatformServices {
 
 export const browserServices: PlatformServices = {
   tickers: steadyTicker,
-  clock: pageClock,
+  clock: browserClock,
   lifecycle: pageLifecycle,
   haptics: deviceHaptics,
   deviceLocales: browserDeviceLocales,

@@ -6,6 +6,7 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from "react";
+import type { Clock } from "../platform/clock";
 
 /** The capture handlers that go on the guarded screen's outermost element. */
 export interface PressGuardHandlers {
@@ -31,18 +32,18 @@ interface _KeyPress {
  * screen never saw began on what was there before, and so did a key that only repeats here; a
  * click with neither pointer nor key (a screen reader's) starts and ends at once.
  */
-export function usePressGuard(holdMs: number, now: () => number): PressGuardHandlers {
+export function usePressGuard(holdMs: number, clock: Pick<Clock, "now">): PressGuardHandlers {
   const shownAt = useRef(Number.POSITIVE_INFINITY);
   /** When the pointer press under way went down; null when none is. */
   const pointerDown = useRef<number | null>(null);
   const keyDown = useRef<_KeyPress | null>(null);
   // Before the first paint: the screen shows from this moment.
   useLayoutEffect(() => {
-    shownAt.current = now();
-  }, [now]);
+    shownAt.current = clock.now();
+  }, [clock]);
   return {
     onPointerDownCapture: () => {
-      pointerDown.current = now();
+      pointerDown.current = clock.now();
     },
     onPointerCancelCapture: () => {
       pointerDown.current = null;
@@ -50,14 +51,14 @@ export function usePressGuard(holdMs: number, now: () => number): PressGuardHand
     onKeyDownCapture: (event) => {
       if (!_pressKeys.has(event.key)) return;
       // A key held down since before the screen repeats: its press began back then.
-      const at = event.repeat ? (keyDown.current?.at ?? Number.NEGATIVE_INFINITY) : now();
+      const at = event.repeat ? (keyDown.current?.at ?? Number.NEGATIVE_INFINITY) : clock.now();
       keyDown.current = { at, target: event.target };
     },
     onClickCapture: (event) => {
       const key = keyDown.current;
       let started: number;
       if (event.detail > 0) started = pointerDown.current ?? Number.NEGATIVE_INFINITY;
-      else started = key?.target === event.target ? key.at : now();
+      else started = key?.target === event.target ? key.at : clock.now();
       pointerDown.current = null;
       keyDown.current = null;
       if (started >= shownAt.current + holdMs) return;
