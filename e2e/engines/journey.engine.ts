@@ -381,8 +381,7 @@ test("every press on the play screen outside its buttons switches the orbit once
   player,
   baseURL,
 }) => {
-  await player.goto(gameUrl(baseURL));
-  await waitForButton(player, en.playNow);
+  await freshTab(player, gameUrl(baseURL), null);
   // Before the run starts: it never takes a step, so nothing ends it while the presses go on.
   await player.run(holdRunsStill);
   const play = await player.run(buttonBox, en.playNow);
@@ -437,9 +436,8 @@ test("a press on the result screen within half a second of its showing does noth
   player,
   baseURL,
 }) => {
-  await player.goto(gameUrl(baseURL));
+  await freshTab(player, gameUrl(baseURL), null);
   await player.run(obstaclesOnBallOrbit);
-  await waitForButton(player, en.playNow);
   await player.press({ button: en.playNow });
   // Waits in the page for the crash, so the press follows the result's showing at once.
   await player.run(whenResultShows);
