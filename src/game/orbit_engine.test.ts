@@ -1,7 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
+  HIT_WINDOW,
+  inHitWindow,
   laneObstacle,
+  leftBehind,
   OrbitEngine,
   OrbitLane,
   OrbitStatus,
@@ -213,6 +216,30 @@ describe("collision", () => {
     engine.advance(FRAME);
     expect(engine.switchLane()).toBe(false);
     expect([engine.obstacles, engine.ballAngle, engine.lane, engine.elapsed]).toEqual(frozen);
+  });
+});
+
+// The engine's distances come out of a remainder that lies in [2, 4) before π is taken off, so
+// they are multiples of 2^-51, and 0.13 and 0.2 are not: no obstacle is ever exactly at either
+// edge. The edges themselves are held where the rules decide them.
+describe("the window and the margin, at their edges", () => {
+  it.each([
+    ["exactly 0.13 ahead", HIT_WINDOW, false],
+    ["exactly 0.13 behind", -HIT_WINDOW, false],
+    ["just under 0.13 ahead", nudge(HIT_WINDOW, -1), true],
+    ["just under 0.13 behind", nudge(-HIT_WINDOW, -1), true],
+    ["on the spot", 0, true],
+  ])("an obstacle %s is in the collision window: %s", (_name, distance, hit) => {
+    expect(inHitWindow(distance)).toBe(hit);
+  });
+
+  it.each([
+    ["exactly 0.2 behind", -0.2, false],
+    ["just over 0.2 behind", nudge(-0.2, 1), true],
+    ["just under 0.2 behind", nudge(-0.2, -1), false],
+    ["0.2 ahead", 0.2, false],
+  ])("an obstacle %s is left behind: %s", (_name, distance, passed) => {
+    expect(leftBehind(distance)).toBe(passed);
   });
 });
 

@@ -69,6 +69,19 @@ export function signedAngle(x: number): number {
   return _mod(x + THREE_PI, TWO_PI) - PI;
 }
 
+/**
+ * Whether an obstacle `distance` rad from the ball (signed, as `signedAngle` gives it) lies in
+ * its collision window: strictly inside, so one at the window's edge does not end the run.
+ */
+export function inHitWindow(distance: number): boolean {
+  return Math.abs(distance) < HIT_WINDOW;
+}
+
+/** Whether the ball has left an obstacle `distance` rad from it behind by more than the margin. */
+export function leftBehind(distance: number): boolean {
+  return distance < -PASS_MARGIN;
+}
+
 export class OrbitEngine {
   readonly random: RandomBools;
   private readonly _obstacles: LaneObstacle[] = [];
@@ -141,7 +154,7 @@ export class OrbitEngine {
     for (const obstacle of this._obstacles) {
       if (
         obstacle.lane === this._lane &&
-        Math.abs(signedAngle(obstacle.angle - this._ballAngle)) < HIT_WINDOW
+        inHitWindow(signedAngle(obstacle.angle - this._ballAngle))
       ) {
         this._status = OrbitStatus.over;
         return;
@@ -161,7 +174,7 @@ export class OrbitEngine {
   private _prunePassed(): void {
     let kept = 0;
     for (const obstacle of this._obstacles) {
-      if (signedAngle(obstacle.angle - this._ballAngle) >= -PASS_MARGIN) {
+      if (!leftBehind(signedAngle(obstacle.angle - this._ballAngle))) {
         this._obstacles[kept++] = obstacle;
       }
     }
