@@ -2,7 +2,14 @@ import { cleanup, render } from "@testing-library/react";
 import { act } from "react-dom/test-utils";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HIT_WINDOW, laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
+import {
+  HIT_WINDOW,
+  laneObstacle,
+  OrbitLane,
+  signedAngle,
+  TWO_PI,
+  type LaneObstacle,
+} from "./orbit_engine";
 import { OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
 import { HORIZON_MS, STOP_MS } from "./orbit_scene_motion";
 import { FakeTimeline } from "./testing/fake_timeline";
@@ -396,6 +403,25 @@ describe("OrbitalScene while the ball runs", () => {
     expect(turnings(container)).toEqual(before);
   });
 
+  it.each([
+    ["near the end of one set at an earlier step", 40, 1042, true],
+    ["with two frames and more left", 10, 1012, false],
+    ["near the end of one set at the last step", 0, 1050, false],
+  ] as const)("sets the turning again from the last step at a switch %s", (_, ms, now, again) => {
+    const { container, handle } = mounted(200);
+    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    const step = { ...motion, at: 990 + ms };
+    const angle = 0.5 + 2 * (ms / 1000);
+    timeline.now = step.at + 1;
+    handle.current?.repaint(angle, OrbitLane.outer, _list, step);
+    const before = turnings(container);
+    timeline.now = now;
+    handle.current?.repaint(angle, OrbitLane.inner, _list, step);
+    // The frame that shows the switch may hold back the next step: the last step's turning
+    // runs a whole horizon past it.
+    expect(turnings(container)).toEqual(again ? turning(angle, angle + REACH, step.at) : before);
+  });
+
   it("runs the ball on at once past an obstacle it was stopped short of, when a switch leaves its orbit", () => {
     const { container, handle } = mounted(200);
     const near = [laneObstacle(0.5 + HIT_WINDOW + 0.03, OrbitLane.outer)];
@@ -424,6 +450,39 @@ describe("OrbitalScene while the ball runs", () => {
     handle.current?.repaint(0.52, OrbitLane.outer, _list, { speed: 2, at: 4990 });
     const reached = 4990 + ((stop - 0.52) / 2) * 1000;
     expect(turnings(container)).toEqual(turning(stop, 0.52 + REACH, reached));
+  });
+
+  it("holds a resumed ball back only until the engine comes up to where it stopped, however long the run goes on", () => {
+    const { container, handle } = mounted(200);
+    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    handle.current?.repaint(0.5, OrbitLane.outer, _list);
+    // Stopped 0.06 on: the course's place at the pause and the frame under way.
+    const stopped = 0.5 + 2 * ((10 + STOP_MS) / 1000);
+    const ball = () => layers(container).at(-1)?.box;
+    /** Where the ball's box has the ball now: on its turning, or placed. */
+    const shownNow = () => {
+      const [turning] = timeline.running(ball());
+      if (!turning) return angleOf(ball()?.style.transform);
+      const [from, to] = turning.keyframes.map((k) => angleOf(k.transform));
+      const ms = Number(turning.options.duration) * (turning.keyframes[1]?.offset ?? 1);
+      const p = Math.min(1, Math.max(0, (turning.currentTime ?? 0) / ms));
+      return (from ?? NaN) + ((to ?? NaN) - (from ?? NaN)) * p;
+    };
+    // Resumed, two turns of steps a 60th of a second apart from the same angle, wrapped as the
+    // engine keeps it; each looked at a millisecond after it was taken.
+    const step = 1000 / 60;
+    const ahead: number[] = [];
+    for (let i = 0; i < (2 * TWO_PI) / (2 * (step / 1000)); i++) {
+      const at = 5000 + i * step;
+      const angle = (0.5 + 2 * ((i * step) / 1000)) % TWO_PI;
+      timeline.now = at + 1;
+      handle.current?.repaint(angle, OrbitLane.outer, _list, { speed: 2, at });
+      ahead.push(signedAngle(shownNow() - angle));
+    }
+    // It stands where it stopped until the engine's course reaches it, then goes on with it.
+    expect(near(ahead[0] ?? NaN)).toBe(near(stopped - 0.5));
+    expect(near(ahead[3] ?? NaN)).toBe(0.002);
+    expect(new Set(ahead.slice(3).map(near))).toEqual(new Set([0.002]));
   });
 
   it("stands the ball where it was told when told of another angle, and when the scene goes", () => {

@@ -13,11 +13,8 @@ import {
   type SceneFrame,
 } from "./orbit_scene_layers";
 import {
-  clearAhead,
+  BallTurns,
   HORIZON_MS,
-  keepsTurning,
-  planTurn,
-  stoppedTurn,
   type BallCourse,
   type BallMotion,
   type PlannedTurn,
@@ -114,13 +111,6 @@ const _FAR = 100000;
 /** ms a turning's animation lasts, standing still at its end after the turn. */
 const _LASTS_MS = 4 * HORIZON_MS;
 
-/** The boxes turning on the compositor, and the plan they follow. */
-interface _Turning {
-  readonly plan: PlannedTurn;
-  /** Empty when the plan turns nothing: the ball stands at `plan.to`. */
-  readonly animations: readonly Animation[];
-}
-
 /**
  * What turns. Each orbit's trail lies in one box that turns about the scene's centre; inside
  * it, a still box that a switch moves holds the inner orbit's trail here and the outer's far
@@ -147,11 +137,9 @@ class _SceneLayers {
   /** One layer per obstacle shown, by the obstacle's place. */
   private _obstacles = new Map<string, HTMLElement>();
   private _lane: OrbitLane | null = null;
-  private _turning: _Turning | null = null;
-  /** The step the ball runs on from; null once it stops. */
-  private _course: BallCourse | null = null;
-  /** Where a stopped ball stands, which the next turning may not start behind; null if placed. */
-  private _floor: number | null = null;
+  private readonly _turns = new BallTurns();
+  /** The compositor's animations of the turning under way; none while the ball stands. */
+  private _animations: readonly Animation[] = [];
 
   constructor(
     private readonly _stack: HTMLElement,
@@ -213,43 +201,26 @@ class _SceneLayers {
    */
   run(course: BallCourse, lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
     this.showLane(lane);
-    this._course = course;
-    const clear = clearAhead(course.angle, lane, obstacles);
-    const turning = this._turning;
-    if (turning && keepsTurning(turning.plan, course, clear, performance.now())) return;
-    this._turn(planTurn(course, clear, turning?.plan ?? null, this._floor));
+    this._follow(this._turns.step(course, lane, obstacles, performance.now()));
   }
 
   /** Stops the ball within the frame under way, where the compositor has it by then. */
   hold(): void {
-    const turning = this._turning;
-    this._course = null;
-    if (!turning) return;
-    const stopped = stoppedTurn(turning.plan, performance.now());
-    if (stopped.to < turning.plan.to) this._turn(stopped);
-    this._floor = stopped.to;
+    this._follow(this._turns.stop(performance.now()));
   }
 
   /** Stands the ball at `angle`, wherever it was. */
   place(angle: number, lane: OrbitLane): void {
     this.showLane(lane);
     this._stopTurning();
-    this._course = null;
-    this._floor = null;
+    this._turns.placed();
     this._place(angle);
   }
 
-  /**
-   * Puts the ball on `lane` where it is now; the turning goes on as it is, unless an obstacle
-   * on the orbit it left cut it short, and the ball must run on past it at once.
-   */
+  /** Puts the ball on `lane` where it is now, on the turning that serves there. */
   switchTo(lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
     this.showLane(lane);
-    const course = this._course;
-    if (!course || !this._turning?.plan.ends) return;
-    this._turn(
-      planTurn(course, clearAhead(course.angle, lane, obstacles), this._turning.plan, this._floor),
-    );
+    this._follow(this._turns.switched(lane, obstacles, performance.now()));
   }
 
   private showLane(lane: OrbitLane): void {
@@ -304,13 +275,13 @@ class _SceneLayers {
     }
   }
 
-  /** Sets the trails and the ball on `plan`, in place of any turning before it. */
-  private _turn(plan: PlannedTurn): void {
+  /** Sets the trails and the ball on `plan`, if there is one, in place of the turning before it. */
+  private _follow(plan: PlannedTurn | null): void {
+    if (!plan) return;
     this._stopTurning();
     const { from, to } = plan;
     if (to <= from) {
       this._place(to);
-      this._turning = { plan, animations: [] };
       return;
     }
     // A turning that the next step's takes the place of lasts well past where the ball stands
@@ -337,12 +308,12 @@ class _SceneLayers {
     // The page's clock is the document timeline's: the turning runs from the step's moment,
     // which has passed, so the compositor shows the ball where the course has it by now.
     for (const animation of animations) animation.startTime = plan.start;
-    this._turning = { plan, animations };
+    this._animations = animations;
   }
 
   private _stopTurning(): void {
-    for (const animation of this._turning?.animations ?? []) animation.cancel();
-    this._turning = null;
+    for (const animation of this._animations) animation.cancel();
+    this._animations = [];
   }
 }
 

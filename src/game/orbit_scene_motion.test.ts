@@ -1,8 +1,16 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { HIT_WINDOW, laneObstacle, OrbitLane, type LaneObstacle } from "./orbit_engine";
+import {
+  HIT_WINDOW,
+  laneObstacle,
+  OrbitLane,
+  signedAngle,
+  TWO_PI,
+  type LaneObstacle,
+} from "./orbit_engine";
 import {
   apart,
+  BallTurns,
   clearAhead,
   keepsTurning,
   planTurn,
@@ -115,56 +123,122 @@ describe("keepsTurning", () => {
   });
 });
 
+/** rad free ahead of the ball on its orbit; Infinity for none. */
+const clear = fc.oneof(fc.constant(Infinity), fc.double({ min: 0, max: 0.2, noNaN: true }));
+
 /**
- * A run of steps as a page makes them, late or stalled at times, with the compositor taking up
- * each new turning some while after the step that set it; `stops` pauses a moment after a step
- * and resumes some while later, as a player does, the stop taken up within `STOP_MS`.
+ * A step of the run: `gap` ms after the one before, its turning taken up `lag` ms after it;
+ * perhaps a switch `after` ms later, onto an orbit `clear` rad free ahead.
  */
-const runs = fc.array(
-  fc.record({
-    gap: fc.oneof(fc.double({ min: 12, max: 40, noNaN: true }), fc.constantFrom(120, 300, 1000)),
-    lag: fc.double({ min: 0, max: 60, noNaN: true }),
-    stops: fc.boolean(),
-    /** ms from the step to a pause, and on to the compositor's taking up the stop. */
-    tap: fc.double({ min: 0, max: 16, noNaN: true }),
-    stopLag: fc.double({ min: 0, max: STOP_MS, noNaN: true }),
-    clear: fc.oneof(fc.constant(Infinity), fc.double({ min: 0, max: 0.2, noNaN: true })),
+const step = fc.record({
+  gap: fc.oneof(fc.double({ min: 12, max: 40, noNaN: true }), fc.constantFrom(120, 300, 1000)),
+  lag: fc.double({ min: 0, max: 60, noNaN: true }),
+  clear,
+  switch: fc.option(
+    fc.record({
+      after: fc.double({ min: 0, max: 12, noNaN: true }),
+      clear,
+      lag: fc.double({ min: 0, max: 30, noNaN: true }),
+    }),
+    { nil: undefined },
+  ),
+});
+
+/**
+ * A pause `tap` ms after a step, its stop taken up within `STOP_MS`, and a resume `length` ms
+ * later, whose first step only takes the time, as the play screen's does.
+ */
+const pause = fc.record({
+  tap: fc.double({ min: 0, max: 16, noNaN: true }),
+  stopLag: fc.double({ min: 0, max: STOP_MS, noNaN: true }),
+  length: fc.double({ min: 20, max: 3000, noNaN: true }),
+  lag: fc.double({ min: 0, max: 60, noNaN: true }),
+});
+
+/**
+ * A run as a page makes it: stretches of steps, late or stalled at times, each ended by a pause
+ * at a random moment; then steady steps for up to three turns, the compositor taking up each new
+ * turning some while after the step that set it.
+ */
+const runs = fc.record({
+  stretches: fc.array(fc.record({ steps: fc.array(step, { maxLength: 30 }), pause }), {
+    maxLength: 4,
   }),
-  { minLength: 2, maxLength: 40 },
-);
+  tail: fc.record({
+    turns: fc.double({ min: 0, max: 3, noNaN: true }),
+    gap: fc.double({ min: 12, max: 20, noNaN: true }),
+    lag: fc.double({ min: 0, max: 30, noNaN: true }),
+  }),
+  speed: fc.double({ min: 1.45, max: 2.7, noNaN: true }),
+});
+
+/** Any angle brought into [0, 2π), as the engine keeps the ball's. */
+const wrapped = (angle: number) => ((angle % TWO_PI) + TWO_PI) % TWO_PI;
 
 describe("a run's turnings as the compositor shows them", () => {
   it("never run more than the longest counted step ahead of the engine, and never step back", () => {
     fc.assert(
-      fc.property(runs, fc.double({ min: 1.45, max: 2.7, noNaN: true }), (steps, speed) => {
+      fc.property(runs, ({ stretches, tail, speed }) => {
+        const longestStep = (speed * 80) / 1000;
+        const turns = new BallTurns();
         let t = 0;
-        let engine = 0;
-        let turn: PlannedTurn | null = null;
-        let floor: number | null = null;
+        /** The engine's angle as it counts it, unwrapped. */
+        let engine = -Math.PI / 2;
         /** The turnings in the order the compositor takes them up, each from its moment. */
         const shownFrom: [number, PlannedTurn][] = [];
         const engineAt: [number, number][] = [];
-        for (const { gap, lag, stops, tap, stopLag, clear } of steps) {
-          t += gap;
-          engine += (speed * Math.min(gap, 80)) / 1000;
+        const takeUp = (turn: PlannedTurn | null, at: number) => {
+          if (!turn) return;
+          // A later turning the compositor takes up sooner than an earlier one is never seen.
+          shownFrom.push([Math.max(at, shownFrom.at(-1)?.[0] ?? 0), turn]);
+        };
+        let lane: OrbitLane = OrbitLane.outer;
+        let lastSwitch = 0;
+        /** Where the engine's last step has the ball, with an obstacle `clear` rad on. */
+        const counted = (clear: number) => {
+          const angle = wrapped(engine);
+          const ahead = clear === Infinity ? [] : [laneObstacle(angle + HIT_WINDOW + clear, lane)];
+          return { angle, ahead };
+        };
+        /** A step at `t`; the engine has counted up to it. */
+        const stepAt = (lag: number, clear: number) => {
           engineAt.push([t, engine]);
-          const step = { angle: engine, speed, at: t };
-          if (!turn || !keepsTurning(turn, step, clear, t)) {
-            turn = planTurn(step, clear, turn, floor);
-            // A later turning the compositor takes up sooner than an earlier one is never seen.
-            const taken = Math.max(t + lag, shownFrom.at(-1)?.[0] ?? 0);
-            shownFrom.push([taken, turn]);
+          const { angle, ahead } = counted(clear);
+          const turn = turns.step({ angle, speed, at: t }, lane, ahead, t);
+          // However long ago the last pause was: never planned past what one step can count.
+          if (turn) expect(turn.to - angle).toBeLessThanOrEqual(longestStep + 1e-9);
+          takeUp(turn, t + lag);
+        };
+        stepAt(0, Infinity);
+        for (const { steps, pause } of stretches) {
+          for (const { gap, lag, clear, switch: change } of steps) {
+            t += gap;
+            engine += (speed * Math.min(gap, 80)) / 1000;
+            stepAt(lag, clear);
+            if (change) {
+              lane = lane === OrbitLane.outer ? OrbitLane.inner : OrbitLane.outer;
+              const at = t + change.after;
+              lastSwitch = at;
+              const { angle, ahead } = counted(change.clear);
+              const turn = turns.switched(lane, ahead, at);
+              if (turn) expect(turn.to - angle).toBeLessThanOrEqual(longestStep + 1e-9);
+              takeUp(turn, at + change.lag);
+            }
           }
-          if (stops) {
-            const stopped = stoppedTurn(turn, t + tap);
-            const taken = Math.max(t + tap + stopLag, shownFrom.at(-1)?.[0] ?? 0);
-            if (stopped.to < turn.to) shownFrom.push([taken, stopped]);
-            turn = stopped;
-            floor = stopped.to;
-            t += 500;
-          }
+          // After any switch that came after the last step.
+          t = Math.max(t, lastSwitch) + pause.tap;
+          takeUp(turns.stop(t), t + pause.stopLag);
+          t += pause.length;
+          stepAt(pause.lag, Infinity);
         }
-        // Every ms the compositor could show, from the first turning on.
+        const after = Math.ceil((tail.turns * TWO_PI) / ((speed * tail.gap) / 1000));
+        for (let i = 0; i < after; i++) {
+          t += tail.gap;
+          engine += (speed * tail.gap) / 1000;
+          stepAt(tail.lag, Infinity);
+        }
+        // Every ms the compositor could show, from the first turning on: where it has the ball,
+        // unwrapped about where the engine has it.
         let last = -Infinity;
         let e = 0;
         let k = 0;
@@ -173,9 +247,10 @@ describe("a run's turnings as the compositor shows them", () => {
           while ((engineAt[e + 1]?.[0] ?? Infinity) <= ms) e++;
           const current = shownFrom[k]?.[1];
           if (!current) continue;
-          const angle = shown(current, ms);
-          const ahead = angle - (engineAt[e]?.[1] ?? 0);
-          if (angle < last - 1e-9 || ahead > (speed * 80) / 1000 + 1e-9) {
+          const counted = engineAt[e]?.[1] ?? 0;
+          const ahead = signedAngle(shown(current, ms) - counted);
+          const angle = counted + ahead;
+          if (angle < last - 1e-9 || ahead > longestStep + 1e-9) {
             expect({ ms, angle, last, ahead }).toBe("never back, never that far ahead");
           }
           last = angle;

@@ -31,6 +31,12 @@ export const HORIZON_MS = 75;
 const _KEEP_MS = (1000 / 60) * (4 / 3);
 
 /**
+ * ms a turning must still run at a switch for the switch to leave it be: the frame that shows
+ * the switch, and the step after it, which that frame may hold back on a slow phone.
+ */
+const _SWITCH_KEEP_MS = (1000 / 60) * 2;
+
+/**
  * ms from a stop to where the ball stops: the compositor takes up a changed turning with the
  * frame under way, so the ball stops within it rather than running out a whole turning after
  * the player paused. A turning taken up later than this would show the ball back a little.
@@ -138,4 +144,69 @@ export function keepsTurning(
   if (apart(expected, course.angle) >= _DRIFT) return false;
   if (turnEnd(turn) - now >= _KEEP_MS) return true;
   return planTurn(course, clear, turn, null).to <= _unwrapped(turn.to, course.angle);
+}
+
+/**
+ * The turnings of one scene's ball as the run's steps, stops and switches come: each answer is
+ * a turning to hand the compositor in place of the one it runs, or null when that one serves.
+ */
+export class BallTurns {
+  /** The turning the compositor runs, as last answered; null while the ball stands placed. */
+  private _turn: PlannedTurn | null = null;
+  /** The step the ball runs on from; null once it stops or is placed. */
+  private _course: BallCourse | null = null;
+  /**
+   * Where a stopped ball stands, which no turning may start behind until the engine's course
+   * comes up to it; null when nothing holds the ball back. Kept longer, it would lie a whole
+   * turn ahead once the engine were half a turn past it.
+   */
+  private _floor: number | null = null;
+
+  /** The step `course` on `lane`, taken at `now` on the page's clock. */
+  step(
+    course: BallCourse,
+    lane: OrbitLane,
+    obstacles: readonly LaneObstacle[],
+    now: number,
+  ): PlannedTurn | null {
+    this._course = course;
+    if (this._floor !== null && signedAngle(this._floor - course.angle) <= 0) this._floor = null;
+    const clear = clearAhead(course.angle, lane, obstacles);
+    const turn = this._turn;
+    if (turn && keepsTurning(turn, course, clear, now)) return null;
+    return (this._turn = planTurn(course, clear, turn, this._floor));
+  }
+
+  /** A stop at `now`: the ball stands where the compositor has it within the frame under way. */
+  stop(now: number): PlannedTurn | null {
+    const turn = this._turn;
+    this._course = null;
+    if (!turn) return null;
+    const stopped = stoppedTurn(turn, now);
+    this._turn = stopped;
+    this._floor = stopped.to;
+    return stopped.to < turn.to ? stopped : null;
+  }
+
+  /**
+   * A switch onto `lane` at `now`, between steps: the turning goes on as it is, unless an
+   * obstacle on the orbit the ball left cut it short, and the ball must run on past it at once;
+   * or it follows an earlier step and is near its end, and the last step's runs further.
+   */
+  switched(lane: OrbitLane, obstacles: readonly LaneObstacle[], now: number): PlannedTurn | null {
+    const course = this._course;
+    const turn = this._turn;
+    if (!course || !turn) return null;
+    const runsOut = turn.course !== course && turnEnd(turn) - now < _SWITCH_KEEP_MS;
+    if (!turn.ends && !runsOut) return null;
+    const clear = clearAhead(course.angle, lane, obstacles);
+    return (this._turn = planTurn(course, clear, turn, this._floor));
+  }
+
+  /** The ball stands where it is told, wherever it was: nothing holds it. */
+  placed(): void {
+    this._turn = null;
+    this._course = null;
+    this._floor = null;
+  }
 }
