@@ -33,6 +33,9 @@ vi.mock("./orbit_scene", async () => {
         repaint(a: number, l: OrbitLane, o: readonly LaneObstacle[]) {
           painted.push({ angle: a, lane: l, obstacles: o, via: "handle" });
         },
+        whenShown(shown: () => void) {
+          shown();
+        },
       }));
       useLayoutEffect(() => {
         painted.push({ angle, lane, obstacles, via: "render" });

@@ -48,6 +48,8 @@ interface _StateHost {
   readonly paint: (engine: OrbitEngine, at?: number) => void;
   readonly showLane: (lane: OrbitLane) => void;
   readonly showScore: (score: number) => void;
+  /** Calls `shown` once the scene shows its picture (at once if it does). */
+  readonly whenSceneShown: (shown: () => void) => void;
 }
 
 /** The run's state: one engine, one ticker, the pause flag. Lives exactly as long as the view. */
@@ -57,6 +59,8 @@ class _OrbitGameViewState {
   /** Ticker time of the last counted frame, µs; null means the next frame only records its time. */
   lastTick: number | null = null;
   paused = false;
+  /** Whether the scene shows its picture: the run's clock waits for it. */
+  private _sceneShown = false;
   /** When the engine's state was last stepped, ms on the page's clock. */
   private _steppedAt = 0;
   private _view: _RunView;
@@ -80,10 +84,16 @@ class _OrbitGameViewState {
     this._ticker = this._services.tickers((elapsed, pageTime) => {
       this._onFrame(elapsed, pageTime);
     });
-    this._ticker.start();
     host.showLane(this.engine.lane);
     host.showScore(this._score);
     this._publish();
+    // The run's clock starts once the player can see the ball: a first run's scene draws its
+    // bitmaps after the screen's first frame, and a clock started with the screen would set the
+    // ball off unseen, to be shown first some way into its course.
+    host.whenSceneShown(() => {
+      this._sceneShown = true;
+      if (!this.paused) this._ticker?.start();
+    });
     return () => {
       unsubscribe();
       this._ticker?.dispose();
@@ -138,7 +148,7 @@ class _OrbitGameViewState {
   readonly _togglePause = (): void => {
     if (this.paused) {
       this.lastTick = null;
-      this._ticker?.start();
+      if (this._sceneShown) this._ticker?.start();
     } else {
       this._ticker?.stop();
     }
@@ -230,6 +240,11 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
         },
         showLane: (lane) => {
           root.current?.setAttribute("data-lane", lane);
+        },
+        whenSceneShown: (shown) => {
+          const handle = scene.current;
+          if (handle) handle.whenShown(shown);
+          else shown();
         },
         showScore: (score) => {
           const text = scoreText.current;

@@ -1,6 +1,6 @@
 // The play screen with the real scene: how often a frame touches the ball, and whether what the
 // compositor shows of it keeps to the engine.
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { act } from "react-dom/test-utils";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
@@ -14,8 +14,9 @@ import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
 
 // jsdom has neither canvas nor ResizeObserver: every canvas records, and every observed box is
-// a 350 x 350 square, the play screen's scene on a phone.
+// a square, by default 350 x 350, the play screen's scene on a phone.
 const contexts: RecordingContext[] = [];
+let side = 350;
 const timeline = new FakeTimeline();
 let uninstall = () => {};
 beforeEach(() => {
@@ -34,7 +35,7 @@ beforeEach(() => {
     class {
       constructor(private readonly cb: ResizeObserverCallback) {}
       observe(target: Element) {
-        const entry = { contentRect: { width: 350, height: 350 }, target };
+        const entry = { contentRect: { width: side, height: side }, target };
         this.cb([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
       }
       disconnect() {}
@@ -45,6 +46,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   uninstall();
+  side = 350;
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -72,29 +74,67 @@ function shownBall(ball: HTMLElement | undefined): { angle: number; runsFor: num
   return { angle: angleOf(ball?.style.transform), runsFor: 0 };
 }
 
-it("touches the ball in at most every other frame and once in any, and shows it where the engine has it", () => {
-  // Every obstacle on the inner orbit, the ball on the outer one: the run lasts.
-  vi.spyOn(crypto, "getRandomValues").mockImplementation((a) => {
-    if (a instanceof Uint8Array) a.fill(1);
-    return a;
-  });
-  const ticker = new ManualTicker();
+/** The play screen on the given platform, whose clock is `ticker`. */
+function playScreen(ticker: ManualTicker) {
   const services: PlatformServices = {
     ...browserServices,
     tickers: ticker.factory,
     lifecycle: () => () => {},
     haptics: { heavyImpact() {}, selectionClick() {} },
   };
-  render(
+  return (
     <PlatformContext value={services}>
       <LocalizationsContext value={new AppLocalizationsEn()}>
         <OrbitGameView onFinish={() => {}} onExit={() => {}} />
       </LocalizationsContext>
-    </PlatformContext>,
+    </PlatformContext>
   );
+}
+
+/**
+ * A run's play screen whose obstacles all stand on the inner orbit, the ball's first being the
+ * outer one, with the scene's bitmaps drawn; returns its clock.
+ */
+function mountedRun(): ManualTicker {
+  vi.spyOn(crypto, "getRandomValues").mockImplementation((a) => {
+    if (a instanceof Uint8Array) a.fill(1);
+    return a;
+  });
+  const ticker = new ManualTicker();
+  render(playScreen(ticker));
   act(() => {
     vi.runOnlyPendingTimers();
   });
+  return ticker;
+}
+
+it("starts the run's clock once the scene shows its picture, at once when its bitmaps were drawn before", () => {
+  // A size no scene has had: its bitmaps are drawn after the screen's first frame.
+  side = 351;
+  const first = new ManualTicker();
+  const { unmount } = render(playScreen(first));
+  const pauseButton = () => screen.getByTestId("pause-game");
+  expect(first.running).toBe(false);
+  // Paused and resumed before the picture shows: the clock still waits for it.
+  fireEvent.click(pauseButton());
+  fireEvent.click(pauseButton());
+  expect(first.running).toBe(false);
+  // Paused when it shows: the clock waits for the resume.
+  fireEvent.click(pauseButton());
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
+  expect(first.running).toBe(false);
+  fireEvent.click(pauseButton());
+  expect(first.running).toBe(true);
+  unmount();
+  const next = new ManualTicker();
+  render(playScreen(next));
+  expect(next.running).toBe(true);
+});
+
+it("touches the ball in at most every other frame and once in any, and shows it where the engine has it", () => {
+  const ticker = mountedRun();
   // A ball is drawn as a disc in its colour on a canvas, or moved as the last layer of the
   // scene, which lies in a still box a switch moves, in the box that turns it round the orbit:
   // placed by that box's style, or set turning by an animation of it.
@@ -145,4 +185,30 @@ it("touches the ball in at most every other frame and once in any, and shows it 
   // Apart by a chord of a third of a CSS pixel on the outer orbit of a phone's scene, at most.
   const hair = 0.3 / orbitRadius(OrbitLane.outer, 350);
   expect(Math.max(...counted.slice(1).map((f) => f.off))).toBeLessThan(hair);
+});
+
+it("shows a switch in the scene first, the ball and trail on their new orbit, then elsewhere", () => {
+  const ticker = mountedRun();
+  for (let i = 0; i < 5; i++) {
+    timeline.now = (i * 16_667) / 1000;
+    act(() => {
+      ticker.frame(i * 16_667);
+    });
+  }
+  const scene = screen.getByTestId("switch-orbit");
+  const observer = new MutationObserver(() => {});
+  observer.observe(screen.getByTestId("orbit-game"), { subtree: true, attributes: true });
+  fireEvent.pointerDown(scene, { button: 0 });
+  const writes = observer.takeRecords().map((r) => {
+    const target = r.target as HTMLElement;
+    return scene.contains(target) ? `scene ${target.style.translate}` : r.attributeName;
+  });
+  observer.disconnect();
+  // The trails' box brings the inner orbit's trail onto the scene; the ball's puts it out on
+  // the inner orbit.
+  expect(writes).toEqual([
+    "scene 0px",
+    `scene ${orbitRadius(OrbitLane.inner, 350)}px`,
+    "data-lane",
+  ]);
 });

@@ -33,6 +33,11 @@ export interface OrbitalSceneHandle {
     obstacles: readonly LaneObstacle[],
     motion?: BallMotion,
   ): void;
+  /**
+   * Calls `shown` once the scene shows its picture, at once if it does: once its first size is
+   * known and its bitmaps are drawn and on the page, or once it knows it has no size to show.
+   */
+  whenShown(shown: () => void): void;
 }
 
 export interface OrbitalSceneProps {
@@ -326,6 +331,9 @@ class _OrbitPainter implements OrbitalSceneHandle {
   private _frame: SceneFrame | null = null;
   private _layers: _SceneLayers | null = null;
   private _cancelBuild: (() => void) | null = null;
+  /** Whether the picture is shown, or the scene has none to show at its size. */
+  private _shown = false;
+  private _onShown: (() => void)[] = [];
   // NaN differs from every angle, so the first repaint always moves the ball.
   private _angle = Number.NaN;
   private _lane: OrbitLane = OrbitLane.outer;
@@ -375,7 +383,10 @@ class _OrbitPainter implements OrbitalSceneHandle {
     if (same) return;
     this._clear();
     this._frame = frame;
-    if (!frame) return;
+    if (!frame) {
+      this._showing();
+      return;
+    }
     const made = cachedSprites(frame);
     if (made) {
       this._show(made);
@@ -396,6 +407,19 @@ class _OrbitPainter implements OrbitalSceneHandle {
   dispose(): void {
     this._clear();
     this._frame = null;
+    this._onShown = [];
+  }
+
+  whenShown(shown: () => void): void {
+    if (this._shown) shown();
+    else this._onShown.push(shown);
+  }
+
+  private _showing(): void {
+    this._shown = true;
+    const waiting = this._onShown;
+    this._onShown = [];
+    for (const shown of waiting) shown();
   }
 
   private _clear(): void {
@@ -415,6 +439,7 @@ class _OrbitPainter implements OrbitalSceneHandle {
       else layers.place(this._angle, this._lane);
       layers.showObstacles(this._obstacles);
     }
+    this._showing();
   }
 }
 
