@@ -2,8 +2,9 @@
 // engine can count, never back, stopped where a pause or a crash leaves it. These runs play in
 // real time, the compositor's: the waits are how long they play, not conditions to poll.
 import { expect, test, type Page } from "@playwright/test";
+import { OrbitEngine, OrbitLane, signedAngle } from "../src/game/orbit_engine";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";
-import { press, startRun } from "./support/player";
+import { finger, press, startRun } from "./support/player";
 import {
   recordFrames,
   sceneSquare,
@@ -56,21 +57,65 @@ interface Turning {
   readonly start: number;
   readonly from: number;
   readonly speed: number;
+  /** When it has brought the ball to where it stands, epoch ms. */
+  readonly end: number;
 }
 
 /**
- * Keeps every turning the page sets the ball on, and every press it takes, from the first
- * `goto` on. A turning starts at the engine's angle as of its step (unless a stopped ball stands
- * ahead of that): the page's own account of where the engine is, beside the frames' account of
- * what was shown.
+ * A callback of a short timer as it ran, epoch ms; `timer` tells the callbacks apart, and
+ * `first` marks one set with no delay, as the run's clock sets its first step after a start.
+ */
+interface TimerRun {
+  readonly timer: number;
+  readonly first: boolean;
+  readonly at: number;
+}
+
+interface Accounts {
+  readonly turnings: Turning[];
+  readonly presses: number[];
+  readonly timers: TimerRun[];
+  /** When the play screen came into the page, epoch ms; 0 before. */
+  mounted: number;
+}
+
+/**
+ * Keeps every turning the page sets the ball on, every press it takes, and every run of a
+ * short timer's callback, from the first `goto` on. A turning starts at the engine's angle as of
+ * its step (unless a stopped ball stands ahead of that): the page's own account of where the
+ * engine is, beside the frames' account of what was shown; the run's steps come on its timer.
  */
 async function keepAccounts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const kept = { turnings: [] as Turning[], presses: [] as number[] };
+    const kept: Accounts = { turnings: [], presses: [], timers: [], mounted: 0 };
     (window as unknown as { kept: typeof kept }).kept = kept;
     const now = () => performance.timeOrigin + performance.now();
     // When the page had it: a touch's own time stamp may be well before that.
     document.addEventListener("pointerdown", () => kept.presses.push(now()), true);
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="orbit-game"]')) return;
+      kept.mounted = now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+    // Each callback by a number of its own: a step is set again with the same callback.
+    const timerIds = new WeakMap<object, number>();
+    let timers = 0;
+    const plainTimeout = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if (typeof handler !== "function" || !((delay ?? 0) <= 1000 / 60 + 1)) {
+        return plainTimeout(handler, delay, ...args);
+      }
+      let timer = timerIds.get(handler);
+      if (timer === undefined) {
+        timer = ++timers;
+        timerIds.set(handler, timer);
+      }
+      const first = (delay ?? 0) === 0;
+      return plainTimeout(() => {
+        kept.timers.push({ timer, first, at: now() });
+        (handler as (...a: unknown[]) => void)(...args);
+      }, delay);
+    }) as typeof window.setTimeout;
     const animate = Object.getOwnPropertyDescriptor(Element.prototype, "animate")?.value as (
       this: Element,
       ...args: Parameters<Element["animate"]>
@@ -91,11 +136,13 @@ async function keepAccounts(page: Page): Promise<void> {
       ) {
         // Its start is set once it is made.
         queueMicrotask(() => {
+          const start = performance.timeOrigin + Number(animation.startTime);
           kept.turnings.push({
             made: now(),
-            start: performance.timeOrigin + Number(animation.startTime),
+            start,
             from,
             speed: ((to - from) / ms) * 1000,
+            end: start + ms,
           });
         });
       }
@@ -104,10 +151,46 @@ async function keepAccounts(page: Page): Promise<void> {
   });
 }
 
-function accounts(page: Page): Promise<{ turnings: Turning[]; presses: number[] }> {
-  return page.evaluate(
-    () => (window as unknown as { kept: { turnings: Turning[]; presses: number[] } }).kept,
-  );
+function accounts(page: Page): Promise<Accounts> {
+  return page.evaluate(() => (window as unknown as { kept: Accounts }).kept);
+}
+
+/** The engine's angle after a step, unwrapped from its start, and when the step was taken. */
+interface EngineStep {
+  readonly at: number;
+  readonly angle: number;
+}
+
+/**
+ * The run's steps as its engine took them: the timer whose callback ran most often is the run's
+ * clock, whose first step after each start only records its time. An engine of the same rules
+ * is stepped by the same gaps, on an orbit no obstacle of its own is put on.
+ */
+function engineSteps(timers: readonly TimerRun[]): EngineStep[] {
+  const runs = new Map<number, TimerRun[]>();
+  for (const t of timers) runs.set(t.timer, [...(runs.get(t.timer) ?? []), t]);
+  const ticks = [...runs.values()].reduce<TimerRun[]>((a, b) => (b.length > a.length ? b : a), []);
+  const engine: OrbitEngine = new OrbitEngine({
+    nextBool: () => engine.lane === OrbitLane.outer,
+  });
+  engine.start();
+  let angle = engine.ballAngle;
+  let last: number | null = null;
+  return ticks.map((tick) => {
+    if (!tick.first && last !== null) {
+      const before = engine.ballAngle;
+      // Whole microseconds, as the run's clock counts them.
+      engine.advance(Math.round((tick.at - last) * 1000) / 1_000_000);
+      angle += signedAngle(engine.ballAngle - before);
+    }
+    last = tick.at;
+    return { at: tick.at, angle };
+  });
+}
+
+/** Where the engine had the ball at `at`, epoch ms: after its last step by then. */
+function engineAt(steps: readonly EngineStep[], at: number): number {
+  return steps.filter((s) => s.at <= at).at(-1)?.angle ?? -Math.PI / 2;
 }
 
 /** When the last press reached the page, epoch ms. */
@@ -139,6 +222,106 @@ const lastBefore = (seen: readonly Seen[], at: number) => seen.filter((s) => s.a
 const within = (seen: readonly Seen[], from: number, to: number) =>
   seen.filter((s) => s.at >= from && s.at <= to);
 const furthest = (seen: readonly Seen[]) => Math.max(...seen.map((s) => s.angle));
+
+/** rad/s: the ball's speed over the first six seconds of a run, to within 2%. */
+const PACE = 1.47;
+/** rad: one step of the run at the display's rate, 60 Hz, at that pace. */
+const FRAME_STEP = PACE / 60;
+/**
+ * ms between two of the page's steps past which the machine held the page back: two steps
+ * missed. The ball then stands where the engine's next step finds it, as it must.
+ */
+const STALL_MS = 40;
+
+/** From one presented frame to the next, epoch ms, and how far the ball went between, rad. */
+interface Move {
+  readonly from: number;
+  readonly at: number;
+  readonly moved: number;
+}
+
+function moves(seen: readonly Seen[]): Move[] {
+  return seen.slice(1).map((b, i) => {
+    const a = seen[i] ?? b;
+    return { from: a.at, at: b.at, moved: b.angle - a.angle };
+  });
+}
+
+/** How far the run's pace takes the ball over `m`'s time, rad. */
+const paced = (m: Move) => (PACE * (m.at - m.from)) / 1000;
+/** Over twice the pace, beyond what finding the ball in two frames may be off by. */
+const leaps = (m: Move) => m.moved > 2 * paced(m) + 2 * SEEN;
+/** Under half the pace, beyond the same: the ball stood. */
+const stands = (m: Move) => m.moved < paced(m) / 2 - 2 * SEEN;
+
+/** ms by which a presented frame may show what the page had two frames before. */
+const DRAWN_MS = (2 * 1000) / 60;
+
+/**
+ * Whether `m` is the machine's, not the page's: the page's steps stalled over it or just before
+ * it, or the compositor had a turning that ran the ball through it and did not draw it so. A
+ * loaded machine does both now and then.
+ */
+function machines(steps: readonly EngineStep[], turnings: readonly Turning[], m: Move): boolean {
+  const stalled = steps.some((s, i) => {
+    const next = steps[i + 1];
+    return (
+      next !== undefined && next.at - s.at > STALL_MS && next.at > m.from - DRAWN_MS && s.at < m.at
+    );
+  });
+  const before = m.from - DRAWN_MS;
+  const drawnThrough = turnings.some((t) => t.made <= before && t.start <= before && t.end >= m.at);
+  return stalled || drawnThrough;
+}
+
+/** The longest time the ball stood, ms: moves in a row that stood. */
+function longestStand(run: readonly Move[]): number {
+  let longest = 0;
+  let since: number | null = null;
+  for (const m of run) {
+    if (stands(m)) {
+      since ??= m.from;
+      longest = Math.max(longest, m.at - since);
+    } else {
+      since = null;
+    }
+  }
+  return longest;
+}
+
+/** The ball's frames from the last one before it sets off, once it stands after `at`. */
+function fromSetOff(seen: readonly Seen[], at: number): Seen[] {
+  const after = seen.filter((s) => s.at >= at);
+  const stood = after[0]?.angle ?? NaN;
+  return after.slice(Math.max(0, after.findIndex((s) => s.angle > stood + SEEN) - 1));
+}
+
+/**
+ * Holds a stretch of the run to its pace: no move of the ball from one presented frame to the
+ * next leaps, and it never stands two frames in a row, but where the machine held it back.
+ * Notes the figures.
+ */
+function expectPace(run: readonly Move[], accounts: Accounts): void {
+  const steps = engineSteps(accounts.timers);
+  const held = run.filter((m) => !machines(steps, accounts.turnings, m));
+  note("rad of the largest move from one frame to the next", Math.max(...run.map((m) => m.moved)));
+  note("largest move as a share of the pace", Math.max(...run.map((m) => m.moved / paced(m))));
+  note("smallest move as a share of the pace", Math.min(...run.map((m) => m.moved / paced(m))));
+  note("ms of the longest stand", longestStand(run));
+  const odd = (m: Move) => stands(m) || leaps(m);
+  note("stands and leaps the machine's", run.filter(odd).length - held.filter(odd).length);
+  expect(held.filter(leaps)).toEqual([]);
+  const twice = held.filter(
+    (m, i) => stands(m) && held[i + 1]?.from === m.at && stands(held[i + 1] as Move),
+  );
+  expect(twice).toEqual([]);
+}
+
+/** How far `b` lies past `a`, rad, in [−0.5, 2π − 0.5): a turn ahead is never taken as behind. */
+function past(a: number, b: number): number {
+  const d = (b - a + 0.5) % (2 * Math.PI);
+  return (d < 0 ? d + 2 * Math.PI : d) - 0.5;
+}
 
 async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -322,6 +505,102 @@ test.describe("the ball a player sees", () => {
       note("play frames presented after the result", late.length);
       note("ms from the result to the last play frame", Math.max(0, ...late));
       for (const ms of late) expect(ms).toBeLessThan((3 * 1000) / 60);
+    });
+  }
+  for (const rate of [1, 4]) {
+    test(`keeps one course from a resume to 4 s on, never ahead of the engine, CPU at ${rate}x`, async ({
+      page,
+    }) => {
+      const square = await lastingRun(page, rate);
+      await page.waitForTimeout(300);
+      const recording = await recordFrames(page);
+      await page.waitForTimeout(200);
+      await press(page.getByTestId("pause-game"));
+      await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-paused", "true");
+      await page.waitForTimeout(400);
+      await press(page.getByTestId("resume-game"));
+      const resumed = await lastPress(page);
+      await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-paused", "false");
+      await page.waitForTimeout(4500);
+      const seen = track(await recording.stop(), square, width(page));
+      const kept = await accounts(page);
+      const steps = engineSteps(kept.timers);
+
+      const going = fromSetOff(seen, resumed);
+      expect((going.at(-1)?.at ?? 0) - resumed).toBeGreaterThan(4000);
+      expectPace(moves(going), kept);
+      // Never further on than the engine's steps can have taken it, and every turning set from
+      // within one longest step of where the engine is, however long ago the pause was.
+      const lead = Math.max(...going.map((s) => ahead(engineAt(steps, s.at), s.angle)));
+      const starts = kept.turnings
+        .filter((t) => t.made >= resumed)
+        .map((t) => past(engineAt(steps, t.made), t.from));
+      note("rad past the engine at most", lead);
+      note("rad a turning starts past the engine at most", Math.max(...starts));
+      expect(lead).toBeLessThanOrEqual(LONGEST_STEP + SEEN);
+      expect(Math.max(...starts)).toBeLessThanOrEqual(LONGEST_STEP);
+    });
+  }
+
+  test("keeps the pace across each switch, CPU at 4x", async ({ page }) => {
+    const square = await startedRun(page, 4);
+    const touch = await finger(page, page.getByTestId("switch-orbit"));
+    const recording = await recordFrames(page);
+    await page.waitForTimeout(200);
+    // Apart by 250 to 342 ms, so that they fall at every moment of a turning; the fifth leaves
+    // the ball on the inner orbit before it comes to the first obstacle.
+    for (let i = 0; i < 5; i++) {
+      await touch();
+      await page.waitForTimeout(250 + 23 * i);
+    }
+    await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-lane", "inner");
+    await page.waitForTimeout(300);
+    const seen = track(await recording.stop(), square, width(page));
+    await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-status", "playing");
+    const kept = await accounts(page);
+    const steps = engineSteps(kept.timers);
+
+    const across = kept.presses.slice(-5).flatMap((at) => moves(within(seen, at - 50, at + 300)));
+    expect(across.length).toBeGreaterThan(5 * 15);
+    expectPace(across, kept);
+    // No stand at all, not even of one frame, across a switch.
+    const stood = across.filter((m) => stands(m) && !machines(steps, kept.turnings, m));
+    expect(stood).toEqual([]);
+  });
+
+  for (const rate of [1, 4]) {
+    test(`shows the ball first at its start, where the engine has it, then at the run's pace, CPU at ${rate}x`, async ({
+      page,
+    }) => {
+      await obstaclesOnOuterOrbit(page);
+      await keepAccounts(page);
+      await page.goto("/");
+      await throttle(page, rate);
+      const recording = await recordFrames(page);
+      await startRun(page);
+      const square = await sceneSquare(page);
+      await page.waitForTimeout(700);
+      const frames = await recording.stop();
+      const kept = await accounts(page);
+      const steps = engineSteps(kept.timers);
+
+      const seen = track(
+        frames.filter((f) => f.at >= kept.mounted),
+        square,
+        width(page),
+      );
+      const [first] = seen;
+      if (!first) throw new Error("no frame showed the ball");
+      note(
+        "ms from the play screen's mount to the first frame with the ball",
+        first.at - kept.mounted,
+      );
+      note("rad past the start", ahead(-Math.PI / 2, first.angle));
+      note("rad past the engine", ahead(engineAt(steps, first.at), first.angle));
+      // The frame may come a step or two after the one it shows: never ahead of the engine.
+      expect(ahead(-Math.PI / 2, first.angle)).toBeLessThanOrEqual(FRAME_STEP + SEEN);
+      expect(ahead(engineAt(steps, first.at), first.angle)).toBeLessThanOrEqual(FRAME_STEP + SEEN);
+      expectPace(moves(fromSetOff(seen, first.at)), kept);
     });
   }
 });

@@ -67,6 +67,22 @@ export async function waitForResultToTakePresses(page: Page, fakeClock = false):
 }
 
 /**
+ * A fingertip on `target`'s centre, where the target is now: each call taps there through the
+ * browser's own touch input, over one CDP session made beforehand, so that nothing of the test
+ * runs on the page's main thread around a tap, as a locator's checks and a new session do.
+ */
+export async function finger(page: Page, target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to touch");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 12, radiusY: 12 };
+  const cdp = await page.context().newCDPSession(page);
+  return async () => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+}
+
+/**
  * A fingertip's touch through the browser's own touch input, so the browser treats it as a
  * phone does (touch adjustment included). The contact is about 24 px across. `hold` runs while
  * the finger is down: a long press lets the page's clock run there.
