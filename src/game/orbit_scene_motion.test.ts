@@ -227,7 +227,11 @@ describe("a run's turnings as the compositor shows them", () => {
           }
           // After any switch that came after the last step.
           t = Math.max(t, lastSwitch) + pause.tap;
-          takeUp(turns.stop(t), t + pause.stopLag);
+          // A stop holds only while the compositor takes it up within `STOP_MS`, and with it
+          // whatever turning was made before it and not yet taken up.
+          const stopped = t + pause.stopLag;
+          for (const taken of shownFrom) taken[0] = Math.min(taken[0], stopped);
+          takeUp(turns.stop(t), stopped);
           t += pause.length;
           stepAt(pause.lag, Infinity);
         }
