@@ -33,8 +33,8 @@ vi.mock("./orbit_scene", async () => {
         repaint(a: number, l: OrbitLane, o: readonly LaneObstacle[]) {
           painted.push({ angle: a, lane: l, obstacles: o, via: "handle" });
         },
-        whenShown(shown: () => void) {
-          shown();
+        watchDrawing(listener: (drawing: boolean) => void) {
+          listener(false);
         },
       }));
       useLayoutEffect(() => {

@@ -48,8 +48,8 @@ interface _StateHost {
   readonly paint: (engine: OrbitEngine, at?: number) => void;
   readonly showLane: (lane: OrbitLane) => void;
   readonly showScore: (score: number) => void;
-  /** Calls `shown` once the scene shows its picture (at once if it does). */
-  readonly whenSceneShown: (shown: () => void) => void;
+  /** Tells `listener`, at once and at every change, whether the scene draws its bitmaps. */
+  readonly watchScene: (listener: (drawing: boolean) => void) => void;
 }
 
 /** The run's state: one engine, one ticker, the pause flag. Lives exactly as long as the view. */
@@ -59,8 +59,8 @@ class _OrbitGameViewState {
   /** Ticker time of the last counted frame, µs; null means the next frame only records its time. */
   lastTick: number | null = null;
   paused = false;
-  /** Whether the scene shows its picture: the run's clock waits for it. */
-  private _sceneShown = false;
+  /** Whether the scene draws its bitmaps and shows nothing: the run's clock stands meanwhile. */
+  private _sceneDrawing = false;
   /** When the engine's state was last stepped, ms on the page's clock. */
   private _steppedAt = 0;
   private _view: _RunView;
@@ -84,16 +84,13 @@ class _OrbitGameViewState {
     this._ticker = this._services.tickers((elapsed, pageTime) => {
       this._onFrame(elapsed, pageTime);
     });
+    host.watchScene((drawing) => {
+      this._sceneDraws(drawing);
+    });
+    if (!this._sceneDrawing) this._ticker.start();
     host.showLane(this.engine.lane);
     host.showScore(this._score);
     this._publish();
-    // The run's clock starts once the player can see the ball: a first run's scene draws its
-    // bitmaps after the screen's first frame, and a clock started with the screen would set the
-    // ball off unseen, to be shown first some way into its course.
-    host.whenSceneShown(() => {
-      this._sceneShown = true;
-      if (!this.paused) this._ticker?.start();
-    });
     return () => {
       unsubscribe();
       this._ticker?.dispose();
@@ -126,6 +123,23 @@ class _OrbitGameViewState {
     this.lastTick = elapsed;
   }
 
+  /**
+   * The run's clock stands while the scene draws its bitmaps, as in a pause the player does not
+   * see: a first run's scene draws them after the screen's first frame, and the ball would set
+   * off unseen, to be shown first some way into its course. It starts again once they show.
+   */
+  private _sceneDraws(drawing: boolean): void {
+    if (drawing === this._sceneDrawing) return;
+    this._sceneDrawing = drawing;
+    if (this.paused || this.engine.status !== OrbitStatus.playing) return;
+    if (drawing) {
+      this._ticker?.stop();
+      this.lastTick = null;
+    } else {
+      this._ticker?.start();
+    }
+  }
+
   /** Shows the engine's state; the ball runs on from its last step only while the run is under way. */
   private _paint(): void {
     const running = !this.paused && this.engine.status === OrbitStatus.playing;
@@ -148,7 +162,7 @@ class _OrbitGameViewState {
   readonly _togglePause = (): void => {
     if (this.paused) {
       this.lastTick = null;
-      if (this._sceneShown) this._ticker?.start();
+      if (!this._sceneDrawing) this._ticker?.start();
     } else {
       this._ticker?.stop();
     }
@@ -241,10 +255,8 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
         showLane: (lane) => {
           root.current?.setAttribute("data-lane", lane);
         },
-        whenSceneShown: (shown) => {
-          const handle = scene.current;
-          if (handle) handle.whenShown(shown);
-          else shown();
+        watchScene: (listener) => {
+          scene.current?.watchDrawing(listener);
         },
         showScore: (score) => {
           const text = scoreText.current;

@@ -14,9 +14,16 @@ import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
 
 // jsdom has neither canvas nor ResizeObserver: every canvas records, and every observed box is
-// a square, by default 350 x 350, the play screen's scene on a phone.
+// a square, by default 350 x 350, the play screen's scene on a phone, until `resizeTo` says.
 const contexts: RecordingContext[] = [];
 let side = 350;
+const resized: (() => void)[] = [];
+function resizeTo(to: number): void {
+  side = to;
+  act(() => {
+    for (const report of resized) report();
+  });
+}
 const timeline = new FakeTimeline();
 let uninstall = () => {};
 beforeEach(() => {
@@ -35,8 +42,12 @@ beforeEach(() => {
     class {
       constructor(private readonly cb: ResizeObserverCallback) {}
       observe(target: Element) {
-        const entry = { contentRect: { width: side, height: side }, target };
-        this.cb([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+        const report = () => {
+          const entry = { contentRect: { width: side, height: side }, target };
+          this.cb([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+        };
+        resized.push(report);
+        report();
       }
       disconnect() {}
     },
@@ -47,6 +58,7 @@ afterEach(() => {
   cleanup();
   uninstall();
   side = 350;
+  resized.length = 0;
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -108,18 +120,18 @@ function mountedRun(): ManualTicker {
   return ticker;
 }
 
-it("starts the run's clock once the scene shows its picture, at once when its bitmaps were drawn before", () => {
+it("holds the run's clock while the scene draws its bitmaps, and not for bitmaps drawn before", () => {
   // A size no scene has had: its bitmaps are drawn after the screen's first frame.
   side = 351;
   const first = new ManualTicker();
   const { unmount } = render(playScreen(first));
   const pauseButton = () => screen.getByTestId("pause-game");
   expect(first.running).toBe(false);
-  // Paused and resumed before the picture shows: the clock still waits for it.
+  // Paused and resumed while they are drawn: the clock still waits for them.
   fireEvent.click(pauseButton());
   fireEvent.click(pauseButton());
   expect(first.running).toBe(false);
-  // Paused when it shows: the clock waits for the resume.
+  // Paused when they show: the clock waits for the resume.
   fireEvent.click(pauseButton());
   act(() => {
     vi.runOnlyPendingTimers();
@@ -131,6 +143,33 @@ it("starts the run's clock once the scene shows its picture, at once when its bi
   const next = new ManualTicker();
   render(playScreen(next));
   expect(next.running).toBe(true);
+});
+
+it("holds the run's clock, its time uncounted, while a scene of a new size draws its bitmaps", () => {
+  const ticker = mountedRun();
+  const score = () => screen.getByTestId("score").textContent;
+  act(() => {
+    ticker.frame(0);
+    ticker.frame(400_000);
+  });
+  // A turned phone: the scene draws bitmaps of its new size.
+  resizeTo(353);
+  expect(ticker.running).toBe(false);
+  act(() => {
+    vi.runOnlyPendingTimers();
+  });
+  expect(ticker.running).toBe(true);
+  // The first frame after only takes the time again: none of the wait counts. The run has
+  // counted 0.08 s; 25 frames more leave it short of the half second of the first point.
+  const frames = (from: number, to: number) => {
+    act(() => {
+      for (let i = from; i <= to; i++) ticker.frame(5_000_000 + i * 16_667);
+    });
+  };
+  frames(0, 25);
+  expect(score()).toBe("0");
+  frames(26, 26);
+  expect(score()).toBe("1");
 });
 
 it("touches the ball in at most every other frame and once in any, and shows it where the engine has it", () => {

@@ -34,10 +34,10 @@ export interface OrbitalSceneHandle {
     motion?: BallMotion,
   ): void;
   /**
-   * Calls `shown` once the scene shows its picture, at once if it does: once its first size is
-   * known and its bitmaps are drawn and on the page, or once it knows it has no size to show.
+   * Tells `listener`, at once and at every change, whether the scene is drawing the bitmaps of
+   * a new size, which comes after the frame that lays it out: until they show, it shows nothing.
    */
-  whenShown(shown: () => void): void;
+  watchDrawing(listener: (drawing: boolean) => void): void;
 }
 
 export interface OrbitalSceneProps {
@@ -331,9 +331,9 @@ class _OrbitPainter implements OrbitalSceneHandle {
   private _frame: SceneFrame | null = null;
   private _layers: _SceneLayers | null = null;
   private _cancelBuild: (() => void) | null = null;
-  /** Whether the picture is shown, or the scene has none to show at its size. */
-  private _shown = false;
-  private _onShown: (() => void)[] = [];
+  /** Whether bitmaps of a new size are being drawn, and who hears of it. */
+  private _drawing = false;
+  private _onDrawing: ((drawing: boolean) => void) | null = null;
   // NaN differs from every angle, so the first repaint always moves the ball.
   private _angle = Number.NaN;
   private _lane: OrbitLane = OrbitLane.outer;
@@ -384,7 +384,7 @@ class _OrbitPainter implements OrbitalSceneHandle {
     this._clear();
     this._frame = frame;
     if (!frame) {
-      this._showing();
+      this._drew(false);
       return;
     }
     const made = cachedSprites(frame);
@@ -394,6 +394,7 @@ class _OrbitPainter implements OrbitalSceneHandle {
     }
     // New bitmaps wait until the frame that lays the scene out is on screen, so what surrounds
     // the scene (the home screen's play button, say) is never held back by their blurs.
+    this._drew(true);
     this._cancelBuild = afterThisFrame(() => {
       this._cancelBuild = null;
       this._show(sharedSprites(frame));
@@ -407,19 +408,18 @@ class _OrbitPainter implements OrbitalSceneHandle {
   dispose(): void {
     this._clear();
     this._frame = null;
-    this._onShown = [];
+    this._onDrawing = null;
   }
 
-  whenShown(shown: () => void): void {
-    if (this._shown) shown();
-    else this._onShown.push(shown);
+  watchDrawing(listener: (drawing: boolean) => void): void {
+    this._onDrawing = listener;
+    listener(this._drawing);
   }
 
-  private _showing(): void {
-    this._shown = true;
-    const waiting = this._onShown;
-    this._onShown = [];
-    for (const shown of waiting) shown();
+  private _drew(drawing: boolean): void {
+    if (drawing === this._drawing) return;
+    this._drawing = drawing;
+    this._onDrawing?.(drawing);
   }
 
   private _clear(): void {
@@ -439,7 +439,7 @@ class _OrbitPainter implements OrbitalSceneHandle {
       else layers.place(this._angle, this._lane);
       layers.showObstacles(this._obstacles);
     }
-    this._showing();
+    this._drew(false);
   }
 }
 
