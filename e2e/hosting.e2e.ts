@@ -51,3 +51,34 @@ test("under a path it starts, plays, installs its worker there and starts again 
     await server.close();
   }
 });
+
+test("an address deeper in its folder gets the host's answer, and offline the game's own addresses start", async ({
+  context,
+  page,
+}) => {
+  const server = await serveBuild(BASE);
+  try {
+    await page.goto(server.url);
+    await waitForOfflineReady(page);
+    // The page's files are relative: served there, the page would find none of them.
+    const deeper = `${server.url}some/deeper/path`;
+    const response = await page.goto(deeper);
+    expect(
+      { status: response?.status(), fromWorker: response?.fromServiceWorker() },
+      "the answer at a deeper address",
+    ).toEqual({ status: 404, fromWorker: false });
+    expect(await page.locator("#root").count(), "the game's page at a deeper address").toBe(0);
+
+    await context.setOffline(true);
+    for (const own of ["", "index.html", "?source=home", "index.html?source=home#top"]) {
+      await page.goto(server.url + own);
+      await expect(
+        page.getByTestId("best-score"),
+        `offline at ${own || "the folder"}`,
+      ).toBeVisible();
+    }
+    await expect(page.goto(deeper)).rejects.toThrow();
+  } finally {
+    await server.close();
+  }
+});

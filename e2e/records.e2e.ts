@@ -6,8 +6,8 @@ import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";
 import { press, waitForCrash, waitForResultToTakePresses } from "./support/player";
 import { seedLocalRecords, statisticsShown, storedRecords } from "./support/records";
-import { installStorageFault, type StorageFault } from "./support/storage_faults";
-import { fillLocalStorage } from "./engines/page_functions";
+import { installStorageFault, storageFaults, type StorageFault } from "./support/storage_faults";
+import { fillLocalStorage, freeLocalStorage } from "./engines/page_functions";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -385,6 +385,36 @@ async function figuresNow(page: Page): Promise<[number, number]> {
   return [runs, average];
 }
 
+/** Picks the language `code` from the home screen, whatever language it shows. */
+async function pickLanguage(page: Page, code: string): Promise<void> {
+  await press(page.getByTestId("language-button"));
+  await press(page.getByTestId(`language-${code}`));
+  await expect(page.locator("html")).toHaveAttribute("lang", code);
+}
+
+/**
+ * The language of a later normal start, once it shows `expected` or a few seconds have passed;
+ * again after a reload of it; and as its database holds it.
+ */
+async function languageOfLaterStarts(context: BrowserContext, expected: string) {
+  const reader = await context.newPage();
+  await reader.goto("/");
+  await expect(reader.getByTestId("best-score")).toBeVisible();
+  const shown = async () => {
+    await expect(reader.locator("html"))
+      .toHaveAttribute("lang", expected, { timeout: 3000 })
+      .catch(() => undefined);
+    return reader.locator("html").getAttribute("lang");
+  };
+  const first = await shown();
+  await reader.reload();
+  await expect(reader.getByTestId("best-score")).toBeVisible();
+  const second = await shown();
+  const stored = (await storedRecords(reader)).quasel_language_v1 ?? null;
+  await reader.close();
+  return [first, second, stored];
+}
+
 test.describe("one record whichever store serves", () => {
   test.slow();
 
@@ -431,6 +461,49 @@ test.describe("one record whichever store serves", () => {
       }
     }
   }
+
+  for (const fault of storageFaults) {
+    for (const made of [true, false]) {
+      test(`a language picked in a session where ${fault} ${made ? "after the database exists" : "before the database was ever made"}: the next start shows it`, async ({
+        context,
+      }) => {
+        if (made) {
+          const first = await scriptedTab(await context.newPage());
+          await playScripted(first, 1);
+          await first.close();
+        }
+        const without = await context.newPage();
+        await without.addInitScript(installStorageFault, fault);
+        await without.goto("/");
+        await pickLanguage(without, "de");
+        await without.close();
+        expect(await languageOfLaterStarts(context, "de")).toEqual(["de", "de", "de"]);
+      });
+    }
+  }
+
+  test("the later of two picks in two tabs is the one kept, whichever store took each", async ({
+    context,
+  }) => {
+    const normal = await context.newPage();
+    await normal.goto("/");
+    await expect(normal.getByTestId("best-score")).toBeVisible();
+    const hanging = await context.newPage();
+    const fault: StorageFault = "open hangs";
+    await hanging.addInitScript(installStorageFault, fault);
+    await hanging.goto("/");
+    const kept: unknown[] = [];
+    // The tab whose store never answers picks first, then last.
+    for (const [first, second, code] of [
+      [hanging, normal, "fr"],
+      [normal, hanging, "es"],
+    ] as const) {
+      await pickLanguage(first, "de");
+      await pickLanguage(second, code);
+      kept.push(...(await languageOfLaterStarts(context, code)));
+    }
+    expect(kept).toEqual(["fr", "fr", "fr", "es", "es", "es"]);
+  });
 
   test("a page left open while another opens the database at a higher version counts on", async ({
     context,
@@ -494,23 +567,25 @@ test.describe("one record whichever store serves", () => {
     });
   }
 
+  /** A tab that played 2 runs, then 3 while both stores refused them, and has just freed space. */
+  async function runsRefusedThenFreed(context: BrowserContext): Promise<Page> {
+    const page = await scriptedTab(await context.newPage());
+    await playScripted(page, 2);
+    const origin = new URL(page.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+    await page.evaluate(fillLocalStorage);
+    await playScripted(page, 3);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    await page.evaluate(freeLocalStorage);
+    return page;
+  }
+
   for (const leave of ["reload", "close"] as const) {
     test(`both stores refusing, space freed, then a ${leave}: the run counts`, async ({
       context,
     }) => {
-      const page = await scriptedTab(await context.newPage());
-      await playScripted(page, 2);
-      const origin = new URL(page.url()).origin;
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
-      await page.evaluate(fillLocalStorage);
-      await playScripted(page, 3);
-      await cdp.send("Storage.overrideQuotaForOrigin", { origin });
-      await page.evaluate(() => {
-        for (const key of Object.keys(localStorage)) {
-          if (key.startsWith("filler_")) localStorage.removeItem(key);
-        }
-      });
+      const page = await runsRefusedThenFreed(context);
       // The page stays in sight a moment after the space is freed, then goes.
       await page.waitForTimeout(1500);
       if (leave === "reload") {
@@ -522,6 +597,18 @@ test.describe("one record whichever store serves", () => {
       expect(await gamesOfLaterStarts(context)).toEqual([5, 5, 5]);
     });
   }
+
+  test("both stores refusing, space freed, the page left open: the database takes the runs with no other run", async ({
+    context,
+  }) => {
+    const page = await runsRefusedThenFreed(context);
+    // localStorage reaches the disk seconds after the database does: the runs are safe from a
+    // browser ended outright once the database holds them.
+    await expect
+      .poll(async () => (await storedRecords(page)).quasel_runs_v1, { timeout: 5000 })
+      .toBe(5);
+    expect(await gamesOfLaterStarts(context)).toEqual([5, 5, 5]);
+  });
 
   test("journal entries that cannot be read are gone after the first start", async ({ page }) => {
     await page.addInitScript(() => {

@@ -445,12 +445,13 @@ async function launchGecko(viewport: Viewport, profile?: string): Promise<Engine
   }
 }
 
-async function launchChromium(viewport: Viewport): Promise<EngineBrowser> {
+async function launchChromium(viewport: Viewport, profile?: string): Promise<EngineBrowser> {
   const browser = await puppeteer.launch({
     browser: "chrome",
     executablePath: chromiumPath(),
     headless: true,
     args: [...chromiumArgs(), "--lang=en-US"],
+    ...(profile === undefined ? {} : { userDataDir: profile }),
   });
   try {
     const page = await browser.newPage();
@@ -471,8 +472,9 @@ async function launchChromium(viewport: Viewport): Promise<EngineBrowser> {
 }
 
 /**
- * Starts the engine with the phone viewport; `logDir` takes the driver's own output. Gecko keeps
- * its profile in `profile` when given, so that a later launch finds what this one stored.
+ * Starts the engine with the phone viewport; `logDir` takes the driver's own output. Gecko and
+ * Chromium keep their profile in `profile` when given, so that a later launch finds what this one
+ * stored.
  */
 export function launchEngine(
   name: EngineName,
@@ -486,6 +488,6 @@ export function launchEngine(
     case "gecko":
       return launchGecko(viewport, profile);
     case "chromium":
-      return launchChromium(viewport);
+      return launchChromium(viewport, profile);
   }
 }

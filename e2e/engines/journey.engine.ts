@@ -17,7 +17,6 @@ import {
 } from "../support/dot_figures";
 import { RESULT_HOLDS_PRESSES_MS } from "../support/player";
 import { compareGlows, heroPlan, readHero, type HeroReading } from "./hero_scene";
-import { PROBE_PATH } from "./page_probe";
 import { askPageSetup, type PageSetup } from "./page_setup";
 import {
   boxesOf,
@@ -41,11 +40,15 @@ import {
   pressButtonAt,
   fillLocalStorage,
   freeLocalStorage,
+  pageShown,
+  pickInWindowAndClose,
   raiseDatabaseVersion,
   storedRecord,
   viewportBox,
+  workerInControl,
   type GameView,
 } from "./page_functions";
+import { storageFaults, type StorageFault } from "../support/storage_faults";
 
 const test = base.extend<object, { engine: EngineName; player: EngineBrowser; shots: string }>({
   engine: ["chromium", { option: true, scope: "worker" }],
@@ -534,20 +537,23 @@ async function freshTab(player: EngineBrowser, url: string, setup: PageSetup | n
   await waitForButton(player, en.playNow);
 }
 
-/** Plays `count` scripted runs from the home screen to their end and goes home. */
-async function playScripted(player: EngineBrowser, count: number): Promise<void> {
+/** Plays `count` scripted runs from the home screen to their end and goes home; their scores. */
+async function playScripted(player: EngineBrowser, count: number): Promise<number[]> {
+  const scores: number[] = [];
   for (let run = 0; run < count; run++) {
     await player.press({ button: run === 0 ? en.playNow : en.tryAgain });
-    await until(
+    const final = await until(
       `the end of run ${run + 1}`,
       () => player.run(readText, "final-score"),
       (text) => text !== null,
       15_000,
     );
+    scores.push(Number(final));
     await resultTakesPresses();
   }
   await player.press({ testId: "back-home" });
   await waitForButton(player, en.playNow);
+  return scores;
 }
 
 /** Games played as the statistics sheet shows them, opened from the home screen. */
@@ -608,6 +614,90 @@ for (const fault of ["indexedDB missing", "open errs"] as const) {
   });
 }
 
+/** Picks the language `code` from the home screen, whatever language it shows. */
+async function pickLanguage(player: EngineBrowser, code: string, playNow: string): Promise<void> {
+  await player.press({ testId: "language-button" });
+  await player.press({ testId: `language-${code}` });
+  await waitForButton(player, playNow);
+}
+
+/** The page's language once it is `expected` or a few seconds have passed. */
+async function languageShown(player: EngineBrowser, expected: string): Promise<string> {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const lang = await player.run(() => document.documentElement.lang);
+    if (lang === expected || Date.now() > deadline) return lang;
+    await sleep(100);
+  }
+}
+
+/** The language of a normal start after a reload, of the next one, and as the database holds. */
+async function languageOfLaterStarts(player: EngineBrowser, expected: string): Promise<unknown[]> {
+  await player.run(askPageSetup, null);
+  const seen: unknown[] = [];
+  for (let start = 0; start < 2; start++) {
+    await player.reload();
+    seen.push(await languageShown(player, expected));
+  }
+  seen.push(await player.run(storedRecord, LANGUAGE_KEY, 10_000));
+  return seen;
+}
+
+for (const fault of storageFaults) {
+  for (const made of [true, false]) {
+    test(`a language picked in a session where ${fault} ${made ? "after the database exists" : "before the database was ever made"}: the next start shows it`, async ({
+      player,
+      baseURL,
+    }) => {
+      const url = gameUrl(baseURL);
+      const session: PageSetup = { scripted: true, fault };
+      if (made) {
+        await freshTab(player, url, { scripted: true });
+        await playScripted(player, 1);
+        await player.run(askPageSetup, session);
+        await player.reload();
+        await waitForButton(player, en.playNow);
+      } else {
+        await freshTab(player, url, session);
+      }
+      await pickLanguage(player, "de", de.playNow);
+      expect(await languageOfLaterStarts(player, "de")).toEqual(["de", "de", "de"]);
+      await expectNoPageErrors(player, `after a pick in a session where ${fault}`);
+    });
+  }
+}
+
+test("a language picked in a window closed at once is kept", async ({ player, baseURL }) => {
+  const url = gameUrl(baseURL);
+  const rounds = 9;
+  const kept: boolean[] = [];
+  for (let round = 0; round < rounds; round++) {
+    // From the game's page, so that the window it opens is of its origin and its to close.
+    await freshTab(player, url, null);
+    expect(await player.run(pickInWindowAndClose, url, "de", 0)).toBe("picked and closed");
+    await player.reload();
+    kept.push((await languageShown(player, "de")) === "de");
+  }
+  expect(`${kept.filter(Boolean).length} of ${rounds}`, "picks kept").toBe(
+    `${rounds} of ${rounds}`,
+  );
+});
+
+test("an address deeper in the game's folder shows no blank page", async ({ player, baseURL }) => {
+  const url = gameUrl(baseURL);
+  await player.goto(url);
+  await waitForButton(player, en.playNow);
+  await until("the worker in control", () => player.run(workerInControl), Boolean, 30_000);
+  await player.goto(new URL("some/deeper/path", url).href);
+  // The game's page, had it come, would have had a moment to fill.
+  await sleep(1_000);
+  expect(await player.run(pageShown)).not.toBe("a blank game page");
+  for (const own of ["index.html", "?source=home"]) {
+    await player.goto(new URL(own, url).href);
+    await waitForButton(player, en.playNow);
+  }
+});
+
 test("a page open while the database is opened at a higher version counts on", async ({
   player,
   baseURL,
@@ -648,10 +738,10 @@ for (const fault of ["put throws", "transactions abort"] as const) {
     await playScripted(player, 3);
     expect(await gamesShown(player)).toBe(before + 5);
     // Other addresses with the writes still pending, then the game again, a few times within
-    // the minute. The worker serves the game at any address of its scope: there it starts,
-    // begins to fold and is left at once, before or after it has shown.
+    // the minute. At its page's own address with a query the game starts, begins to fold and
+    // is left at once, before or after it has shown.
     for (let hop = 0; hop < 3; hop++) {
-      await player.goto(new URL(PROBE_PATH, url).href);
+      await player.goto(new URL(`index.html?hop=${hop}`, url).href);
       await player.goto("about:blank");
       await player.goto(url);
     }
@@ -661,45 +751,71 @@ for (const fault of ["put throws", "transactions abort"] as const) {
   });
 }
 
-/** How the browser goes after the space is freed, and how long the page stays in sight first. */
-const endings = [
+/**
+ * How the browser goes after the space is freed, how long the page stays in sight first, what
+ * refuses the database's writes meanwhile, and the engines whose browser the suite can end so.
+ */
+const endings: readonly {
+  readonly name: string;
+  readonly inSightMs: number;
+  readonly fault: StorageFault;
+  readonly engines: readonly EngineName[];
+  readonly end: (browser: EngineBrowser) => Promise<void> | undefined;
+}[] = [
   {
     // Through the driver, closing the last tab leaves Firefox running until the driver quits it:
     // what the page writes as it goes is kept then.
     name: "the browser's only window closed",
     inSightMs: 1_500,
-    end: (browser: EngineBrowser) => browser.closeOnlyWindow?.(20_000),
+    fault: "put throws",
+    engines: ["gecko"],
+    end: (browser) => browser.closeOnlyWindow?.(20_000),
   },
   {
     // As the system may end it: the page runs none of its handlers as it goes, and Firefox keeps
     // only what it had put on disk, 2 to 6 s after the page wrote it (measured on 153 ESR).
     name: "the browser ended at once",
     inSightMs: 8_000,
-    end: (browser: EngineBrowser) => browser.kill?.(),
+    fault: "put throws",
+    engines: ["gecko"],
+    end: (browser) => browser.kill?.(),
   },
-] as const;
+  {
+    // The database takes the runs again with the space, and it reaches the disk long before
+    // localStorage does.
+    name: "the browser ended half a second later",
+    inSightMs: 500,
+    fault: "disk full",
+    engines: ["gecko", "chromium"],
+    end: (browser) => browser.kill?.(),
+  },
+];
 
 for (const ending of endings) {
-  test(`both stores refusing, space freed, then ${ending.name}: the runs count`, async ({
+  test(`both stores refusing, space freed, then ${ending.name}: the runs and the best count`, async ({
     engine,
     baseURL,
     shots,
   }) => {
     // Only what is written while the page runs survives an end like these; the others are
     // driven in one window that the suite cannot close and open again.
-    test.skip(engine !== "gecko", "the browser is closed and started again with its profile");
+    test.skip(
+      !ending.engines.includes(engine),
+      "the browser is closed and started again with its profile",
+    );
     const url = gameUrl(baseURL);
-    const profile = mkdtempSync(join(tmpdir(), "quasel-gecko-"));
+    const profile = mkdtempSync(join(tmpdir(), `quasel-${engine}-`));
+    const scores: number[] = [];
     try {
       const closing = await launchEngine(engine, PHONE, shots, profile);
       try {
         await freshTab(closing, url, { scripted: true });
-        await playScripted(closing, 2);
-        await closing.run(askPageSetup, { scripted: true, fault: "put throws" });
+        scores.push(...(await playScripted(closing, 2)));
+        await closing.run(askPageSetup, { scripted: true, fault: ending.fault });
         await closing.reload();
         await waitForButton(closing, en.playNow);
         await closing.run(fillLocalStorage);
-        await playScripted(closing, 3);
+        scores.push(...(await playScripted(closing, 3)));
         await closing.run(freeLocalStorage);
         await sleep(ending.inSightMs);
         await ending.end(closing);
@@ -710,6 +826,7 @@ for (const ending of endings) {
       try {
         await next.goto(url);
         expect(await gamesOfLaterStarts(next, 5)).toEqual([5, 5, 5]);
+        expect(await next.run(readText, "best-score")).toBe(en.bestScore(Math.max(...scores)));
       } finally {
         await next.close();
       }

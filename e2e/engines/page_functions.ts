@@ -435,3 +435,45 @@ export function buttonBox(name: string): Box | null {
 export function pressesAfterResult(): number[] {
   return (window as unknown as { __pressesAfterResult?: number[] }).__pressesAfterResult ?? [];
 }
+
+/** Whether an active service worker controls the page, so that its next loads come from it. */
+export function workerInControl(): boolean {
+  return navigator.serviceWorker.controller?.state === "activated";
+}
+
+/** What the page shows: the game started, the game's page with nothing in it, or another page. */
+export function pageShown(): "the game" | "a blank game page" | "another page" {
+  const root = document.getElementById("root");
+  if (!root) return "another page";
+  return root.childElementCount > 0 ? "the game" : "a blank game page";
+}
+
+/**
+ * Opens the game at `url` in a window of its own, picks the language `code` there and closes
+ * that window `closeAfterMs` after the pick (0: in the same task). Says what it did.
+ */
+export async function pickInWindowAndClose(
+  url: string,
+  code: string,
+  closeAfterMs: number,
+): Promise<string> {
+  const opened = window.open(url, "_blank");
+  if (!opened) return "no window opened";
+  const find = async (testId: string): Promise<HTMLElement | null> => {
+    for (let tries = 0; tries < 300; tries++) {
+      const found = opened.document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+      if (found) return found;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return null;
+  };
+  const button = await find("language-button");
+  if (!button) return "no language button";
+  button.click();
+  const chip = await find(`language-${code}`);
+  if (!chip) return "no chip";
+  chip.click();
+  if (closeAfterMs > 0) await new Promise((resolve) => setTimeout(resolve, closeAfterMs));
+  opened.close();
+  return "picked and closed";
+}

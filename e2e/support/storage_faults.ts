@@ -13,8 +13,14 @@ export type StorageFault =
   /** Every write to the records throws, as on a full disk. */
   | "put throws"
   /** Every transaction that writes aborts. */
-  | "transactions abort";
+  | "transactions abort"
+  /**
+   * The database refuses writes while localStorage is filled to the brim (by the suites'
+   * `fillLocalStorage`), and takes them again once that is freed: a disk that fills and is freed.
+   */
+  | "disk full";
 
+/** The faults that hold for a whole session, whatever the page does. */
 export const storageFaults: readonly StorageFault[] = [
   "indexedDB missing",
   "open throws",
@@ -57,6 +63,14 @@ export function installStorageFault(fault: StorageFault): void {
     case "put throws":
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
         if (this.transaction.mode === "readwrite") {
+          throw new DOMException("refused", "QuotaExceededError");
+        }
+        return put.apply(this, args);
+      };
+      return;
+    case "disk full":
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+        if (this.transaction.mode === "readwrite" && localStorage.getItem("filler_0") !== null) {
           throw new DOMException("refused", "QuotaExceededError");
         }
         return put.apply(this, args);
