@@ -210,7 +210,22 @@ describe("fetch", () => {
       { navigate: true },
       "<page v1>",
     ],
-    ["any other page", `${ORIGIN}/quasel/index.html`, { navigate: true }, "<page v1>"],
+    [
+      "the start page as index.html",
+      `${ORIGIN}/quasel/index.html`,
+      { navigate: true },
+      "<page v1>",
+    ],
+    [
+      "the start page as index.html with a query",
+      `${ORIGIN}/quasel/index.html?source=home`,
+      { navigate: true },
+      "<page v1>",
+    ],
+    // Its relative files would not resolve from there: the network answers, as a host does.
+    ["a deeper page", `${ORIGIN}/quasel/some/deeper/path`, { navigate: true }, null],
+    ["index.html deeper", `${ORIGIN}/quasel/some/index.html`, { navigate: true }, null],
+    ["another page beside it", `${ORIGIN}/quasel/about`, { navigate: true }, null],
     ["an unknown file", `${ORIGIN}/quasel/robots.txt`, {}, null],
     ["a write", `${ORIGIN}/quasel/assets/index-1.js`, { method: "POST", body: "x" }, null],
     ["another origin", "https://elsewhere.test/quasel/assets/index-1.js", {}, null],

@@ -4,7 +4,9 @@
 //
 // Rules: install stores every file of its own version; a new version waits until no page of the old
 // one is open, or until a page asks it to take over (src/platform/service_worker.ts does so only
-// when it is about to reload into it); everything is served from the cache first.
+// when it is about to reload into it); every stored file is served from the cache first, and the
+// page also as its folder's index.html; every other request goes to the network. The page's
+// addresses are relative, so served at a deeper address it would find none of its files.
 
 /** What the worker uses of its global scope, and so all that the tests' fake scope has to give. */
 export interface WorkerScope {
@@ -35,7 +37,7 @@ export function serviceWorker(scope: WorkerScope, version: string, files: readon
   // Every cache of the game carries this prefix; those of other versions go on activation.
   const prefix = "quasel-";
   const cacheName = prefix + version;
-  const index = new URL("./", scope.location.href).href;
+  const page = new URL("./", scope.location.href).href;
   const urls = files.map((file) => new URL(file, scope.location.href).href);
   const stored = new Set(urls);
 
@@ -75,10 +77,8 @@ export function serviceWorker(scope: WorkerScope, version: string, files: readon
     const url = new URL(request.url);
     if (url.origin !== scope.location.origin) return;
     const path = url.origin + url.pathname;
-    let key: string;
-    if (stored.has(path)) key = path;
-    else if (request.mode === "navigate") key = index;
-    else return;
+    const key = path === `${page}index.html` ? page : path;
+    if (!stored.has(key)) return;
     event.respondWith(
       scope.caches
         .open(cacheName)

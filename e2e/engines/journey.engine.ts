@@ -40,11 +40,12 @@ import {
   pressButtonAt,
   fillLocalStorage,
   freeLocalStorage,
+  armWindowPick,
   pageShown,
-  pickInWindowAndClose,
   raiseDatabaseVersion,
   storedRecord,
   viewportBox,
+  windowPickDone,
   workerInControl,
   type GameView,
 } from "./page_functions";
@@ -674,7 +675,15 @@ test("a language picked in a window closed at once is kept", async ({ player, ba
   for (let round = 0; round < rounds; round++) {
     // From the game's page, so that the window it opens is of its origin and its to close.
     await freshTab(player, url, null);
-    expect(await player.run(pickInWindowAndClose, url, "de", 0)).toBe("picked and closed");
+    await player.run(armWindowPick, url, "de", 0);
+    await player.press({ testId: "window-pick" });
+    const done = await until(
+      "the pick in a window of its own",
+      () => player.run(windowPickDone),
+      (status) => status !== "armed",
+      20_000,
+    );
+    expect(done).toBe("picked and closed");
     await player.reload();
     kept.push((await languageShown(player, "de")) === "de");
   }

@@ -449,31 +449,54 @@ export function pageShown(): "the game" | "a blank game page" | "another page" {
 }
 
 /**
- * Opens the game at `url` in a window of its own, picks the language `code` there and closes
- * that window `closeAfterMs` after the pick (0: in the same task). Says what it did.
+ * Puts a button over the page whose press opens the game at `url` in a window of its own, picks
+ * the language `code` there and closes that window `closeAfterMs` after the pick (0: in the same
+ * task). A press, because some engines open windows only on one; `windowPickDone` tells how it went.
  */
-export async function pickInWindowAndClose(
-  url: string,
-  code: string,
-  closeAfterMs: number,
-): Promise<string> {
-  const opened = window.open(url, "_blank");
-  if (!opened) return "no window opened";
-  const find = async (testId: string): Promise<HTMLElement | null> => {
-    for (let tries = 0; tries < 300; tries++) {
-      const found = opened.document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
-      if (found) return found;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return null;
+export function armWindowPick(url: string, code: string, closeAfterMs: number): void {
+  const report = (status: string) => {
+    (window as unknown as { __windowPick?: string }).__windowPick = status;
   };
-  const button = await find("language-button");
-  if (!button) return "no language button";
-  button.click();
-  const chip = await find(`language-${code}`);
-  if (!chip) return "no chip";
-  chip.click();
-  if (closeAfterMs > 0) await new Promise((resolve) => setTimeout(resolve, closeAfterMs));
-  opened.close();
-  return "picked and closed";
+  report("armed");
+  const trigger = document.createElement("button");
+  trigger.dataset.testid = "window-pick";
+  trigger.textContent = "pick in a window";
+  trigger.style.cssText = "position:fixed;inset:0;z-index:2147483647;opacity:0.01";
+  const pick = async () => {
+    const opened = window.open(url, "_blank");
+    if (!opened) return "no window opened";
+    const find = async (testId: string): Promise<HTMLElement | null> => {
+      for (let tries = 0; tries < 300; tries++) {
+        const found = opened.document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+        if (found) return found;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return null;
+    };
+    const button = await find("language-button");
+    if (!button) return "no language button";
+    button.click();
+    const chip = await find(`language-${code}`);
+    if (!chip) return "no chip";
+    chip.click();
+    if (closeAfterMs > 0) await new Promise((resolve) => setTimeout(resolve, closeAfterMs));
+    opened.close();
+    return "picked and closed";
+  };
+  trigger.addEventListener(
+    "click",
+    () => {
+      trigger.remove();
+      pick().then(report, (error: unknown) => {
+        report(`failed: ${String(error)}`);
+      });
+    },
+    { once: true },
+  );
+  document.body.append(trigger);
+}
+
+/** How the armed window pick went: null before it was armed, "armed" until it is done. */
+export function windowPickDone(): string | null {
+  return (window as unknown as { __windowPick?: string }).__windowPick ?? null;
 }

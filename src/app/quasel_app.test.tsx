@@ -187,7 +187,8 @@ describe("QuaselApp with stored records", () => {
     expect(obtain).toHaveBeenCalledTimes(1);
     // Another tab's change no longer reaches it.
     const other = new FakeTab(area);
-    await (await other.preferences.obtain()).writeText("quasel_language_v1", "fr");
+    const pick = other.preferences.textEntry("quasel_language_v1", "fr");
+    await (await other.preferences.obtain()).fold([pick], () => new Map());
     await act(settle);
     expect(obtain).toHaveBeenCalledTimes(1);
     expect(document.documentElement.lang).not.toBe("de");

@@ -526,20 +526,32 @@ describe("storing a finished run", () => {
     expect(await stored(area)).toMatchObject({ runs: 3, total: 9 });
   });
 
-  it("offers the journal a refused run again each second, with no other cue", async () => {
+  it("offers the journal a refused run again within a fraction of a second, with no other cue", async () => {
     const { area, root } = await refusedRun();
     expect(area.journal()).toEqual([]);
     // Space is freed; the page stays in sight until it is closed with the browser's last window.
     area.failWrites = null;
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(area.journal()).toEqual([expect.stringMatching(/=5$/)]);
     await expectNextStart(root, area, { best: 5, runs: 2, total: 8 });
+  });
+
+  it("puts a run into the database as soon as the journal takes it on a retry", async () => {
+    const { area, root } = await refusedRun();
+    // Both take writes again: the database reaches the disk long before localStorage does.
+    area.failWrites = null;
+    area.refuseTransactions = false;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await settle();
+    expect(await stored(area)).toMatchObject({ best: 5, runs: 2, total: 8 });
+    expect(area.journal()).toEqual([]);
+    expect(root.shown).toMatchObject({ best: 5, runs: 2, total: 8 });
   });
 
   it("hands a run refused by the journal to the database when it takes writes again", async () => {
     const { area } = await refusedRun({});
     area.refuseTransactions = false;
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await new Promise((resolve) => setTimeout(resolve, 300));
     await settle();
     expect(await stored(area)).toMatchObject({ best: 5, runs: 1, total: 5 });
   });
@@ -642,38 +654,75 @@ describe("storing a finished run", () => {
 });
 
 describe("storing a picked language", () => {
-  it.each([{}, { noIndexedDB: true }])("writes the code itself (%o)", async (options) => {
-    const tab = tabOver({ [LANGUAGE]: "fr" }, options);
+  it("journals the pick in the same step as the pick, and the database takes it", async () => {
+    const tab = tabOver({ [LANGUAGE]: "fr" });
     const root = mountRoot(tab);
     await settle();
     root.pick("ja");
+    expect([...tab.area.items.keys()].filter((key) => key.startsWith("quasel_journal"))).toEqual([
+      expect.stringMatching(/^quasel_journal_text_v1:/),
+    ]);
     await settle();
-    const kept = options.noIndexedDB ? tab.area.get(LANGUAGE) : (await stored(tab.area)).language;
-    expect(kept).toBe("ja");
+    expect((await stored(tab.area)).language).toBe("ja");
+    expect([...tab.area.items.keys()].some((key) => key.startsWith("quasel_journal"))).toBe(false);
   });
 
+  // Each session picks German over a stored French, and then goes; the next start, with the
+  // database taking writes, shows German as restored, not as picked.
   it.each([
+    ["IndexedDB cannot be opened", { noIndexedDB: true }, () => undefined],
+    ["the store never answers", { holdStore: true }, () => undefined],
     [
-      "a refused write",
-      (tab: FakeTab) => {
-        tab.area.refuseTransactions = true;
+      "the database refuses writes",
+      {},
+      (area: StorageArea) => {
+        area.refuseTransactions = true;
       },
     ],
-    [
-      "refused access",
-      (tab: FakeTab) => {
-        tab.denyAccess = true;
-      },
-    ],
-  ])("keeps the pick for the session after %s", async (_, refuse) => {
+  ] as const)("keeps a pick made where %s for the next start", async (_, options, refuse) => {
+    const area = new StorageArea({ [LANGUAGE]: "fr", [RUNS]: "1" });
+    // The database exists already.
+    mountRoot(new FakeTab(area)).detach();
+    await settle();
+    refuse(area);
+    const session = mountRoot(new FakeTab(area, options));
+    await settle();
+    session.pick("de");
+    await settle();
+    expect(session.shown.locale).toBe("de");
+    session.detach();
+    area.refuseTransactions = false;
+    const next = mountRoot(new FakeTab(area));
+    await settle();
+    expect([next.shown.locale, next.state.languagePicked]).toEqual(["de", false]);
+    expect((await stored(area)).language).toBe("de");
+  });
+
+  it("keeps a pick that the journal refused, offered again once there is room", async () => {
+    const area = new StorageArea({ [LANGUAGE]: "fr" });
+    const root = mountRoot(new FakeTab(area));
+    await settle();
+    area.refuseTransactions = true;
+    area.failWrites = () => storageError("QuotaExceededError");
+    root.pick("de");
+    await settle();
+    expect(root.shown.locale).toBe("de");
+    area.failWrites = null;
+    area.refuseTransactions = false;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await settle();
+    expect((await stored(area)).language).toBe("de");
+  });
+
+  it("keeps the session's pick after refused access", async () => {
     const tab = tabOver({ [LANGUAGE]: "fr" });
-    refuse(tab);
+    tab.denyAccess = true;
     const root = mountRoot(tab);
     await settle();
     root.pick("de");
     await settle();
-    expect((await stored(tab.area)).language ?? tab.area.get(LANGUAGE)).toBe("fr");
     expect(root.shown.locale).toBe("de");
+    expect(tab.area.get(LANGUAGE)).toBe("fr");
   });
 });
 
@@ -726,6 +775,25 @@ describe("several tabs", () => {
     await settle();
     expect(a?.shown).toMatchObject({ best: 30, runs: 2, total: 35 });
     expect(a?.state.screen).toBe("home");
+  });
+
+  it("keep the later of two picks, whichever tab's store takes its pick last", async () => {
+    const area = new StorageArea({ [LANGUAGE]: "fr" });
+    const late = new FakeTab(area, { holdStore: true });
+    const a = mountRoot(late);
+    const b = mountRoot(new FakeTab(area));
+    await settle();
+    a.pick("de");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    b.pick("es");
+    await settle();
+    // The first pick reaches the database only now, from its own tab.
+    late.answer();
+    await settle();
+    expect((await stored(area)).language).toBe("es");
+    const next = mountRoot(new FakeTab(area));
+    await settle();
+    expect(next.shown.locale).toBe("es");
   });
 
   it("leave the language alone when another tab picks one", async () => {

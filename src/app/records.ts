@@ -1,14 +1,17 @@
 // The four stored records and the routines that move them between the preference store and the
 // root's state. The root owns one `Records` for its whole life.
 //
-// A finished run goes into the store's journal in the same step that draws its result, so it is
-// kept even if the page closes at once. When the journal refuses it (a full disk), it stays
-// pending in memory and is offered to the journal again every second, with each later run and
-// whenever the page is hidden, frozen or closed: a browser may keep nothing written while its
-// last window closes. Runs reach the counters by `fold`: one transaction adds every journalled or
-// refused run that the store has not applied yet to what the store holds at that moment, so runs
-// finished together in several tabs all count, each once. Where the database cannot be opened,
-// runs stay in the journal until a later start applies them.
+// A finished run goes into the store's journal in the same step that draws its result, and a
+// picked language in the same step as the pick, so each is kept even if the page closes at once.
+// When the journal refuses one (a full disk), it stays pending in memory and is offered to the
+// journal again every 200 ms, with each later run or pick and whenever the page is hidden, frozen
+// or closed: a browser may keep nothing written while its last window closes. Once the journal
+// takes it, it goes on into the database at once: a browser ended outright keeps the database's
+// writes within moments, localStorage's only seconds later. Runs and picks reach the records by
+// `fold`: one transaction adds every journalled or refused run that the store has not applied yet
+// to what the store holds at that moment, so runs finished together in several tabs all count,
+// each once, and sets the language of the latest pick. Where the database cannot be opened, they
+// stay in the journal until a later start applies them.
 //
 // Nothing but the journal is written while the page goes: WebKit leaves its database answering
 // no later page for minutes when a page goes with a database write begun in its last moments.
@@ -27,6 +30,7 @@ import { addCounts } from "./run_tally";
 import { gameLocale, type GameLocale } from "../l10n/locale";
 import type { LifecycleSource } from "../platform/lifecycle";
 import type {
+  CountEntry,
   JournalEntry,
   Preferences,
   RecordReader,
@@ -37,7 +41,7 @@ const _bestKey = "quasel_best_v1";
 const _runsKey = "quasel_runs_v1";
 const _totalKey = "quasel_total_v1";
 const _languageKey = "quasel_language_v1";
-const _retryMs = 1000;
+const _retryMs = 200;
 
 /** The root's fields that the records read and write. */
 export interface RecordFields {
@@ -108,8 +112,11 @@ export function createRecords(host: RecordsHost): Records {
     return turn;
   };
 
+  /** This tab's runs not confirmed yet. */
+  const pendingRuns = () => pending.filter((entry): entry is CountEntry => entry.kind === "count");
+
   /** Adds `entries` to the counters as the store holds them, inside its transaction. */
-  const foldRuns = (current: RecordReader, entries: readonly JournalEntry[]): RecordWrites => {
+  const foldRuns = (current: RecordReader, entries: readonly CountEntry[]): RecordWrites => {
     const writes = new Map<string, number>();
     const best = _counter(current, _bestKey);
     const top = Math.max(
@@ -158,14 +165,17 @@ export function createRecords(host: RecordsHost): Records {
   };
 
   /** Taken now: an update runs later, after any run finished meanwhile has counted itself. */
-  const showing = (): _Known => ({
-    best: Math.max(seen.best ?? 0, ...pending.map((entry) => entry.value)),
-    runs: seen.runs === null ? null : addCounts(seen.runs, pending.length),
-    total:
-      seen.total === null
-        ? null
-        : pending.reduce((sum, entry) => addCounts(sum, entry.value), seen.total),
-  });
+  const showing = (): _Known => {
+    const runs = pendingRuns();
+    return {
+      best: Math.max(seen.best ?? 0, ...runs.map((entry) => entry.value)),
+      runs: seen.runs === null ? null : addCounts(seen.runs, runs.length),
+      total:
+        seen.total === null
+          ? null
+          : runs.reduce((sum, entry) => addCounts(sum, entry.value), seen.total),
+    };
+  };
 
   const show = () => {
     if (mount === null) return;
@@ -173,7 +183,7 @@ export function createRecords(host: RecordsHost): Records {
     host.update((s) => shown(s, values));
   };
 
-  /** Folds the journal and this tab's pending runs into the counters; what fails stays. */
+  /** Folds the journal and this tab's pending runs and picks into the records; what fails stays. */
   async function _fold(): Promise<RecordReader> {
     const store = await preferences.obtain();
     // The journalled ones the store finds in the journal, unless another tab folded them first.
@@ -228,8 +238,15 @@ export function createRecords(host: RecordsHost): Records {
     });
   }
 
-  async function _persistBest(): Promise<void> {
-    await serially(async () => {
+  // A fold asked for while another waits to begin would carry nothing more: one is enough.
+  let foldWaiting = false;
+
+  /** Folds what is pending, after what this tab has under way, and shows what it gives. */
+  const foldPending = () => {
+    if (foldWaiting) return;
+    foldWaiting = true;
+    void serially(async () => {
+      foldWaiting = false;
       try {
         await _fold();
       } catch {
@@ -237,30 +254,39 @@ export function createRecords(host: RecordsHost): Records {
       }
       show();
     });
-  }
+  };
 
-  /** Offers the journal again what it refused before; while it refuses, again in a second. */
-  const _journalRefused = () => {
+  /** Offers the journal again what it refused before; says whether it took any. */
+  const _journalRefused = (): boolean => {
+    let took = false;
     for (const entry of pending) {
-      if (unjournalled.has(entry.id) && preferences.journal(entry)) unjournalled.delete(entry.id);
+      if (unjournalled.has(entry.id) && preferences.journal(entry)) {
+        unjournalled.delete(entry.id);
+        took = true;
+      }
     }
+    return took;
+  };
+
+  /** While the journal refuses anything, offers it again in a moment, and the store with it. */
+  const _retryRefused = () => {
     if (retry !== null || unjournalled.size === 0) return;
     retry = setTimeout(() => {
       retry = null;
-      _journalRefused();
-      // Still refused: the store may take them instead.
-      if (unjournalled.size > 0) void _persistBest();
+      // Journalled, they go into the database now; still refused, the store may take them.
+      if (_journalRefused() || unjournalled.size > 0) foldPending();
+      _retryRefused();
     }, _retryMs);
   };
 
-  async function _persistLocale(code: string): Promise<void> {
-    try {
-      const store = await preferences.obtain();
-      await store.writeText(_languageKey, code);
-    } catch {
-      // The pick holds for this session all the same.
-    }
-  }
+  /** Keeps `entry` at once in the journal, or in memory while the journal refuses it. */
+  const keep = (entry: JournalEntry) => {
+    pending.push(entry);
+    if (!preferences.journal(entry)) unjournalled.add(entry.id);
+    _journalRefused();
+    _retryRefused();
+    foldPending();
+  };
 
   /** Another tab changed the counters: show what the store holds now. */
   async function _followStore(): Promise<void> {
@@ -293,18 +319,14 @@ export function createRecords(host: RecordsHost): Records {
       };
     },
     persistBest(score) {
-      const entry = preferences.entry(score);
-      pending.push(entry);
-      if (!preferences.journal(entry)) unjournalled.add(entry.id);
-      _journalRefused();
+      keep(preferences.countEntry(score));
       if (!persistenceAsked) {
         persistenceAsked = true;
         preferences.requestPersistence();
       }
-      void _persistBest();
     },
     persistLocale(code) {
-      void _persistLocale(code);
+      keep(preferences.textEntry(_languageKey, code));
     },
   };
 }

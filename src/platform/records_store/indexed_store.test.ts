@@ -9,7 +9,7 @@ describe("records in IndexedDB", () => {
     const tabs = Array.from({ length: 4 }, () => createPreferences(host(at)));
     const stores = await Promise.all(tabs.map(async (tab) => ({ tab, store: await tab.obtain() })));
     const folds = stores.flatMap(({ tab, store }) =>
-      [1, 2, 3].map((n) => store.fold([tab.entry(n)], addUp)),
+      [1, 2, 3].map((n) => store.fold([tab.countEntry(n)], addUp)),
     );
     await Promise.all(folds);
     expect(await totals(at)).toEqual({ sum: 24, count: 12 });
@@ -19,7 +19,7 @@ describe("records in IndexedDB", () => {
     const at = origin();
     const preferences = createPreferences(host(at));
     const store = await preferences.obtain();
-    const entry = preferences.entry(9);
+    const entry = preferences.countEntry(9);
     preferences.journal(entry);
     const seenLate = [...at.area.items];
     await store.fold([], addUp);
@@ -34,13 +34,13 @@ describe("records in IndexedDB", () => {
     const at = origin();
     const preferences = createPreferences(host(at));
     const store = await preferences.obtain();
-    const closed = preferences.entry(1);
-    const removed = preferences.entry(2);
+    const closed = preferences.countEntry(1);
+    const removed = preferences.countEntry(2);
     await store.fold([closed, removed], addUp);
     // The page closed before the first was removed from the journal.
     at.area.items.set(`quasel_journal_v1:${closed.id}`, "1");
     at.now += 25 * 60 * 60 * 1000;
-    await store.fold([preferences.entry(4)], addUp);
+    await store.fold([preferences.countEntry(4)], addUp);
     expect(await totals(at)).toEqual({ sum: 7, count: 3 });
     // The second was forgotten: offered again now, it would count again, which no tab does.
     await store.fold([removed], addUp);
@@ -51,7 +51,7 @@ describe("records in IndexedDB", () => {
     const at = origin();
     const preferences = createPreferences(host(at));
     const store = await preferences.obtain();
-    const entry = preferences.entry(6);
+    const entry = preferences.countEntry(6);
     let calls = 0;
     const halfway: Fold = (current, entries) => {
       calls += 1;
@@ -82,11 +82,11 @@ describe("records in IndexedDB", () => {
       // The database exists and holds other figures than localStorage's copy ("sum" is not a
       // key of the game's, so the database never copied it).
       const first = createPreferences(host(at));
-      await (await first.obtain()).fold([first.entry(10)], addUp);
+      await (await first.obtain()).fold([first.countEntry(10)], addUp);
       const without = createPreferences(host(at, { indexedDB }));
       const store = await without.obtain();
-      without.journal(without.entry(1));
-      const shown = await store.fold([without.entry(2)], addUp);
+      without.journal(without.countEntry(1));
+      const shown = await store.fold([without.countEntry(2)], addUp);
       expect(shown.readInt("sum")).toBe(8);
       // The next start with the database applies them, and once only, however many follow.
       for (let start = 0; start < 2; start++) {
@@ -95,5 +95,48 @@ describe("records in IndexedDB", () => {
       }
       expect(at.area.journal()).toEqual([]);
     }
+  });
+
+  it("leaves a newer text in place when a tab sees an older one only after it was applied", async () => {
+    const at = origin();
+    const a = createPreferences(host(at));
+    const b = createPreferences(host(at));
+    const older = a.textEntry("quasel_lang", "de");
+    at.now += 5;
+    const newer = b.textEntry("quasel_lang", "fr");
+    await (await b.obtain()).fold([newer], addUp);
+    // The older one reached the journal only now, as a tab's late view of localStorage has it.
+    a.journal(older);
+    const after = await (await a.obtain()).fold([], addUp);
+    expect(after.readText("quasel_lang")).toBe("fr");
+    expect([...at.area.items.keys()]).toEqual([]);
+    expect(
+      (await (await createPreferences(host(at)).obtain()).read(addUp)).readText("quasel_lang"),
+    ).toBe("fr");
+  });
+
+  it("lets a text made after the clock was set back take its key", async () => {
+    const at = origin();
+    const preferences = createPreferences(host(at));
+    const store = await preferences.obtain();
+    at.now += 60 * 60 * 1000;
+    await store.fold([preferences.textEntry("quasel_lang", "de")], addUp);
+    // Set back an hour: a later pick gets an earlier moment than the one held.
+    at.now -= 60 * 60 * 1000;
+    const later = createPreferences(host(at));
+    const after = await (await later.obtain()).fold([later.textEntry("quasel_lang", "fr")], addUp);
+    expect(after.readText("quasel_lang")).toBe("fr");
+  });
+
+  it("keeps the moment of a text set a day after the one it replaced", async () => {
+    const at = origin();
+    const a = createPreferences(host(at));
+    const b = createPreferences(host(at));
+    await (await a.obtain()).fold([a.textEntry("quasel_lang", "de")], addUp);
+    const stale = b.textEntry("quasel_lang", "es");
+    at.now += 25 * 60 * 60 * 1000;
+    await (await a.obtain()).fold([a.textEntry("quasel_lang", "fr")], addUp);
+    // Made before the last, offered after it: the moment the key holds is that of the last.
+    expect((await (await b.obtain()).fold([stale], addUp)).readText("quasel_lang")).toBe("fr");
   });
 });

@@ -3,21 +3,54 @@
 // process has not caught up with; so an update made inside one transaction is atomic.
 //
 // A fold applies journal entries in one transaction that also records their ids, so an entry is
-// applied exactly once whichever tab folds it, and however often.
+// applied exactly once whichever tab folds it, and however often. A text entry sets its key only
+// when it was made after the text the key holds, whose moment the same store keeps under the key:
+// a tab that sees an older pick late, after a newer one was applied, leaves the newer one.
 //
 // Letting go of the database aborts what is still running. WebKit keeps a page that is left in
 // its back/forward cache with its transactions as they were: one still running there holds the
 // records, and every later page's transactions wait behind it for minutes. Aborted, a fold
 // applies nothing, and its runs wait in the journal for the next one.
-import { candidates, removeFromJournal } from "./journal";
+import { candidates, counts, latestTexts, removeFromJournal } from "./journal";
 import { appliedStore, recordsStore } from "./open_database";
 import { quietly } from "./quietly";
-import { checkText, overlaid, typedReader } from "./readers";
-import type { Fold, JournalEntry, PreferenceStore, RecordReader } from "./store";
+import { overlaid, typedReader } from "./readers";
+import type { Fold, JournalEntry, PreferenceStore, RecordReader, TextEntry } from "./store";
 
 // An applied id is kept far longer than any tab's view of the journal can lag behind, so that a
 // late sight of an entry already applied and removed never applies it again.
 const _appliedKeptMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The texts of `fresh` that take their keys: made after the text each key holds, by the moments
+ * kept in `applied`. A held moment still to come was stamped by a clock since set back: it orders
+ * nothing, or no pick would hold until the clock caught up.
+ */
+function _taking(
+  fresh: readonly JournalEntry[],
+  applied: ReadonlyMap<string, unknown>,
+  now: number,
+): TextEntry[] {
+  return latestTexts(fresh).filter((entry) => {
+    const held = applied.get(entry.key);
+    return typeof held !== "number" || entry.at > held || held > now;
+  });
+}
+
+/** The writes that apply `fresh` to what `values` holds. */
+function _writes(
+  values: ReadonlyMap<string, unknown>,
+  fresh: readonly JournalEntry[],
+  taking: readonly TextEntry[],
+  fold: Fold,
+): Map<string, number | string> {
+  const added = counts(fresh);
+  const writes = new Map<string, number | string>(
+    added.length > 0 ? fold(typedReader(values), added) : [],
+  );
+  for (const entry of taking) writes.set(entry.key, entry.text);
+  return writes;
+}
 
 function _finished(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -62,7 +95,9 @@ export class IndexedStore implements PreferenceStore {
     await _finished(transaction);
     const stored = typedReader(values.result);
     const fresh = journal.filter((entry) => !appliedAt.result.has(entry.id));
-    return fresh.length === 0 ? stored : overlaid(stored, fold(stored, fresh));
+    if (fresh.length === 0) return stored;
+    const taking = _taking(fresh, appliedAt.result, this._now());
+    return overlaid(stored, _writes(values.result, fresh, taking, fold));
   }
 
   async fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader> {
@@ -79,19 +114,22 @@ export class IndexedStore implements PreferenceStore {
     appliedAt.request.addEventListener("success", () => {
       try {
         const now = this._now();
-        const fresh = folding.filter((entry) => !appliedAt.result.has(entry.id));
-        if (fresh.length > 0) {
-          for (const [key, value] of fold(typedReader(values.result), fresh)) {
-            records.put(value, key);
-            values.result.set(key, value);
-          }
-          for (const entry of fresh) applied.put(now, entry.id);
-        }
         const ids = new Set(folding.map((entry) => entry.id));
+        // Before the writes below, which may set a key anew.
         for (const [id, at] of appliedAt.result) {
           if (typeof at !== "number" || (at < now - _appliedKeptMs && !ids.has(id))) {
             applied.delete(id);
           }
+        }
+        const fresh = folding.filter((entry) => !appliedAt.result.has(entry.id));
+        if (fresh.length > 0) {
+          const taking = _taking(fresh, appliedAt.result, now);
+          for (const [key, value] of _writes(values.result, fresh, taking, fold)) {
+            records.put(value, key);
+            values.result.set(key, value);
+          }
+          for (const entry of taking) applied.put(entry.at, entry.key);
+          for (const entry of fresh) applied.put(now, entry.id);
         }
       } catch {
         transaction.abort();
@@ -120,13 +158,5 @@ export class IndexedStore implements PreferenceStore {
     transaction.addEventListener("complete", ended);
     transaction.addEventListener("abort", ended);
     return transaction;
-  }
-
-  async writeText(key: string, value: string): Promise<void> {
-    checkText(key, value);
-    const transaction = this._begin([recordsStore], "readwrite");
-    transaction.objectStore(recordsStore).put(value, key);
-    await _finished(transaction);
-    this._changed();
   }
 }

@@ -8,8 +8,8 @@ describe("records in localStorage", () => {
     const at = origin({ sum: "3", count: "1" });
     const preferences = createPreferences(host(at, noIndexedDB));
     const store = await preferences.obtain();
-    preferences.journal(preferences.entry(4));
-    const refused = preferences.entry(2);
+    preferences.journal(preferences.countEntry(4));
+    const refused = preferences.countEntry(2);
     const after = await store.fold([refused], addUp);
     expect({ sum: after.readInt("sum"), count: after.readInt("count") }).toEqual({
       sum: 9,
@@ -25,7 +25,7 @@ describe("records in localStorage", () => {
     const preferences = createPreferences(host(at, noIndexedDB));
     const store = await preferences.obtain();
     at.area.failWrites = () => storageError("QuotaExceededError");
-    await expect(store.fold([preferences.entry(4)], addUp)).rejects.toMatchObject({
+    await expect(store.fold([preferences.countEntry(4)], addUp)).rejects.toMatchObject({
       name: "QuotaExceededError",
     });
     expect(at.area.journal()).toEqual([]);

@@ -1,10 +1,10 @@
 // The records where IndexedDB cannot be opened. localStorage holds the copy that earlier versions
-// left, and the journal; a fold here writes no counters and empties no journal: the journal stays
-// the record of each run until the database applies it, so a session without the database (a
-// private mode, or a database that a newer version holds or the browser lost) loses none of its
-// runs when the database is back, and counts none twice.
-import { candidates, writeJournal } from "./journal";
-import { checkText, overlaid, textReader } from "./readers";
+// left, and the journal; a fold here writes nothing but the journal, and empties none of it: the
+// journal stays the record of each run and pick until the database applies it, so a session
+// without the database (a private mode, or a database that a newer version holds or the browser
+// lost) loses none of them when the database is back, and counts none twice.
+import { candidates, counts, latestTexts, writeJournal } from "./journal";
+import { overlaid, textReader } from "./readers";
 import type { Fold, JournalEntry, PreferenceStore, RecordReader } from "./store";
 
 export class LocalStore implements PreferenceStore {
@@ -34,24 +34,17 @@ export class LocalStore implements PreferenceStore {
     }
   }
 
-  writeText(key: string, value: string): Promise<void> {
-    try {
-      checkText(key, value);
-      this._storage.setItem(key, value);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    this._changed();
-    return Promise.resolve();
-  }
-
   release(): void {
     // localStorage holds nothing open.
   }
 
+  /** The copy with the journal over it: its counts added, its last text for a key in place. */
   private _view(fold: Fold): RecordReader {
     const copy = textReader(this._storage);
     const entries = candidates(this._storage, []);
-    return entries.length === 0 ? copy : overlaid(copy, fold(copy, entries));
+    const added = counts(entries);
+    const writes = new Map<string, number | string>(added.length > 0 ? fold(copy, added) : []);
+    for (const entry of latestTexts(entries)) writes.set(entry.key, entry.text);
+    return writes.size === 0 ? copy : overlaid(copy, writes);
   }
 }

@@ -21,11 +21,20 @@ describe("opening the database", () => {
       quasel_language_v1: "de",
       quasel_odd_v1: "42",
       other_app: "7",
+      "quasel_journal_v1:earlier-1": "5",
+      "quasel_journal_text_v1:earlier-2": '{"key":"quasel_language_v1","text":"fr","at":1}',
     });
     const reader = await (await createPreferences(host(at)).obtain()).read(addUp);
+    // The journal's entries are laid over the records, never moved in as records.
+    expect(reader.readText("quasel_language_v1")).toBe("fr");
+    expect(reader.readInt("count")).toBe(1);
+    const stored = reader.stored();
+    expect(stored.readText("quasel_language_v1")).toBe("de");
+    for (const key of ["quasel_journal_v1:earlier-1", "quasel_journal_text_v1:earlier-2"]) {
+      expect(stored.readText(key)).toBeNull();
+    }
     expect(reader.readInt("quasel_best_v1")).toBe(80);
     expect(() => reader.readInt("quasel_runs_v1")).toThrow(PreferenceKindError);
-    expect(reader.readText("quasel_language_v1")).toBe("de");
     expect(() => reader.readText("quasel_odd_v1")).toThrow(PreferenceKindError);
     expect(reader.readText("other_app")).toBeNull();
   });

@@ -4,7 +4,7 @@
 // of the game raised it, or a start of this version after one, goes on with the same records.
 // The first open copies what localStorage holds into the new database inside the transaction that
 // creates it: a page closed midway leaves no database, and the next start copies again.
-import { journalPrefix } from "./journal";
+import { isJournalKey } from "./journal";
 import { quietly } from "./quietly";
 import { typed } from "./readers";
 
@@ -28,7 +28,7 @@ export function openDatabase(factory: IDBFactory, storage: () => Storage): Promi
           const key = local.key(i);
           const text = key === null ? null : local.getItem(key);
           if (key === null || text === null) continue;
-          if (key.startsWith(_ownPrefix) && !key.startsWith(journalPrefix)) {
+          if (key.startsWith(_ownPrefix) && !isJournalKey(key)) {
             records.put(typed(text), key);
           }
         }

@@ -62,7 +62,7 @@ describe("obtaining the store", () => {
     const reopened = await preferences.obtain();
     expect(reopened).not.toBe(first);
     // At the version the newer one left: the runs go on into the same database.
-    preferences.journal(preferences.entry(4));
+    preferences.journal(preferences.countEntry(4));
     await reopened.fold([], addUp);
     expect(at.area.journal()).toEqual([]);
     expect(await totals(at)).toEqual({ sum: 4, count: 1 });
@@ -72,7 +72,7 @@ describe("obtaining the store", () => {
     const at = origin();
     const preferences = createPreferences(host(at));
     const first = await preferences.obtain();
-    preferences.journal(preferences.entry(3));
+    preferences.journal(preferences.countEntry(3));
     const folding = first.fold([], addUp);
     const reading = first.read(addUp);
     preferences.release();

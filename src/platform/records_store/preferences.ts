@@ -19,6 +19,11 @@ export function createPreferences(host: PreferencesHost): Preferences {
   };
   const session = quietly(() => host.randomId()) ?? String(Math.random()).slice(2);
   let made = 0;
+  let lastText = 0;
+  const id = () => {
+    made += 1;
+    return `${session}-${made}`;
+  };
 
   /** Opens the store; `lost` is called when an opened database closes. */
   const make = async (lost: () => void): Promise<PreferenceStore> => {
@@ -75,9 +80,14 @@ export function createPreferences(host: PreferencesHost): Preferences {
       );
     },
 
-    entry(value) {
-      made += 1;
-      return { id: `${session}-${made}`, value };
+    countEntry(value) {
+      return { kind: "count", id: id(), value };
+    },
+
+    textEntry(key, text) {
+      // Two picks of one tab within a millisecond still come in the order they were made.
+      lastText = Math.max(host.now(), lastText + 1);
+      return { kind: "text", id: id(), key, text, at: lastText };
     },
 
     journal(entry) {

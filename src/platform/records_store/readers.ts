@@ -64,19 +64,24 @@ export function typed(text: string): number | string {
     : text;
 }
 
-/** Refuses a text that would read back as an integer where the records are kept as text. */
-export function checkText(key: string, value: string): void {
-  if (_integerText.test(value)) throw new PreferenceKindError(key);
-}
-
 /** What is stored, with the writes that the journal's entries would make laid over it. */
-export function overlaid(reader: RecordReader, writes: ReadonlyMap<string, number>): RecordReader {
+export function overlaid(
+  reader: RecordReader,
+  writes: ReadonlyMap<string, number | string>,
+): RecordReader {
   return {
     stored: () => reader.stored(),
-    readInt: (key) => writes.get(key) ?? reader.readInt(key),
+    readInt(key) {
+      const written = writes.get(key);
+      if (written === undefined) return reader.readInt(key);
+      if (typeof written !== "number") throw new PreferenceKindError(key);
+      return written;
+    },
     readText(key) {
-      if (writes.has(key)) throw new PreferenceKindError(key);
-      return reader.readText(key);
+      const written = writes.get(key);
+      if (written === undefined) return reader.readText(key);
+      if (typeof written !== "string") throw new PreferenceKindError(key);
+      return written;
     },
   };
 }

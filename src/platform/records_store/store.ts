@@ -19,21 +19,35 @@ export interface RecordReader {
 }
 
 /** Something to add to the records exactly once, such as a finished run. */
-export interface JournalEntry {
+export interface CountEntry {
+  readonly kind: "count";
   readonly id: string;
   /** A non-negative safe integer. */
   readonly value: number;
 }
 
+/** A text to keep under `key`, such as a picked language: of several, the one made last holds. */
+export interface TextEntry {
+  readonly kind: "text";
+  readonly id: string;
+  readonly key: string;
+  readonly text: string;
+  /** When it was made, ms since the epoch; within a tab, later than every entry made before. */
+  readonly at: number;
+}
+
+/** What the journal keeps until the database has applied it. */
+export type JournalEntry = CountEntry | TextEntry;
+
 export type RecordWrites = ReadonlyMap<string, number>;
 
-/** The writes that apply `entries` to the records as they are; runs inside the transaction. */
-export type Fold = (current: RecordReader, entries: readonly JournalEntry[]) => RecordWrites;
+/** The writes that add `entries` to the records as they are; runs inside the transaction. */
+export type Fold = (current: RecordReader, entries: readonly CountEntry[]) => RecordWrites;
 
 export interface PreferenceStore {
   /**
-   * The records as they are now, with the journal's entries that are not applied yet folded in
-   * by `fold`; writes nothing.
+   * The records as they are now, with the journal's entries that are not applied yet laid over
+   * them: counts added by `fold`, and for each key the text made last; writes nothing.
    */
   read(fold: Fold): Promise<RecordReader>;
   /**
@@ -41,7 +55,6 @@ export interface PreferenceStore {
    * in one atomic step; settles with the records after it, as `read` gives them.
    */
   fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader>;
-  writeText(key: string, value: string): Promise<void>;
   /** Lets go of the database connection, aborting what is under way; serves no more. */
   release(): void;
 }
@@ -55,8 +68,10 @@ export interface Preferences {
    * opens anew.
    */
   release(): void;
-  /** A new entry with an id that no other tab or start will ever give. */
-  entry(value: number): JournalEntry;
+  /** A new entry that adds `value`, with an id that no other tab or start will ever give. */
+  countEntry(value: number): CountEntry;
+  /** A new entry that keeps `text` under `key`, made later than any other of this tab. */
+  textEntry(key: string, text: string): TextEntry;
   /** Keeps `entry` durably at once; false when the browser refused. */
   journal(entry: JournalEntry): boolean;
   /** Another tab or window of this origin changed the records. */

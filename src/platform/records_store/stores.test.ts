@@ -67,22 +67,40 @@ describe.each([
     expect(reader.readText("quasel_k")).toBeNull();
   });
 
-  it("writes a text that reads back, and refuses one that would read as an integer", async () => {
+  it("keeps the text made last under its key, journalled or refused, whichever comes first", async () => {
+    const at = origin({ quasel_lang: "pt" });
+    const a = createPreferences(host(at, overrides));
+    const b = createPreferences(host(at, overrides));
+    const early = a.textEntry("quasel_lang", "de");
+    at.now += 1;
+    const late = b.textEntry("quasel_lang", "fr");
+    const other = b.textEntry("quasel_odd", "x");
+    b.journal(late);
+    const store = await a.obtain();
+    const after = await store.fold([early, other], addUp);
+    expect([after.readText("quasel_lang"), after.readText("quasel_odd")]).toEqual(["fr", "x"]);
+    // Texts count nothing.
+    expect(after.readInt("count")).toBeNull();
+    expect((await store.read(addUp)).readText("quasel_lang")).toBe("fr");
+    expect(() => after.readInt("quasel_lang")).toThrow(PreferenceKindError);
+  });
+
+  it("orders two texts of one tab made within a millisecond as they were made", async () => {
     const at = origin();
-    const store = await createPreferences(host(at, overrides)).obtain();
-    await store.writeText("quasel_lang", "de");
-    expect((await store.read(addUp)).readText("quasel_lang")).toBe("de");
-    await expect(store.writeText("quasel_lang", "12")).rejects.toThrow(PreferenceKindError);
-    expect((await store.read(addUp)).readText("quasel_lang")).toBe("de");
+    const preferences = createPreferences(host(at, overrides));
+    const entries = ["de", "fr", "es"].map((code) => preferences.textEntry("quasel_lang", code));
+    const store = await preferences.obtain();
+    const after = await store.fold(entries.reverse(), addUp);
+    expect(after.readText("quasel_lang")).toBe("es");
   });
 
   it("counts journalled and refused entries once each", async () => {
     const at = origin();
     const preferences = createPreferences(host(at, overrides));
     const store = await preferences.obtain();
-    const journalled = [preferences.entry(5), preferences.entry(7)];
+    const journalled = [preferences.countEntry(5), preferences.countEntry(7)];
     for (const entry of journalled) expect(preferences.journal(entry)).toBe(true);
-    const refused = preferences.entry(11);
+    const refused = preferences.countEntry(11);
     expect(at.area.journal()).toHaveLength(2);
     const after = await store.fold([refused], addUp);
     expect(after.readInt("sum")).toBe(23);
@@ -104,7 +122,7 @@ describe.each([
     const at = origin();
     const a = createPreferences(host(at, overrides));
     const b = createPreferences(host(at, overrides));
-    const ids = [a.entry(1), a.entry(1), b.entry(1)].map((entry) => entry.id);
+    const ids = [a.countEntry(1), a.countEntry(1), b.countEntry(1)].map((entry) => entry.id);
     expect(new Set(ids).size).toBe(3);
   });
 
@@ -117,14 +135,14 @@ describe.each([
     a.onOtherTabChange(heardA);
     const unsubscribe = b.onOtherTabChange(heardB);
     const store = await a.obtain();
-    a.journal(a.entry(3));
+    a.journal(a.countEntry(3));
     await store.fold([], addUp);
-    await store.writeText("quasel_lang", "de");
+    await store.fold([a.textEntry("quasel_lang", "de")], addUp);
     await settle();
     expect(heardA).not.toHaveBeenCalled();
     expect(heardB).toHaveBeenCalledTimes(2);
     unsubscribe();
-    await store.writeText("quasel_lang", "fr");
+    await store.fold([a.textEntry("quasel_lang", "fr")], addUp);
     await settle();
     expect(heardB).toHaveBeenCalledTimes(2);
   });
@@ -143,7 +161,7 @@ describe.each([
       const store = await preferences.obtain();
       at.area.items.set("quasel_journal_v1:broken", text);
       at.area.items.set("quasel_journal_v1:", "3");
-      preferences.journal(preferences.entry(6));
+      preferences.journal(preferences.countEntry(6));
       expect((await store.fold([], addUp)).readInt("sum")).toBe(6);
       expect(at.area.journal()).toHaveLength(keptInJournal === 0 ? 0 : 1);
       expect(at.area.journal().join()).not.toContain("broken");
@@ -154,7 +172,7 @@ describe.each([
     const at = origin({ sum: "1" });
     const preferences = createPreferences(host(at, overrides));
     const store = await preferences.obtain();
-    preferences.journal(preferences.entry(4));
+    preferences.journal(preferences.countEntry(4));
     const failing: Fold = () => {
       throw new Error("no");
     };
