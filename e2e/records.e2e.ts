@@ -569,14 +569,16 @@ test.describe("one record whichever store serves", () => {
 
   /** A tab that played 2 runs, then 3 while both stores refused them, and has just freed space. */
   async function runsRefusedThenFreed(context: BrowserContext): Promise<Page> {
-    const page = await scriptedTab(await context.newPage());
+    const page = await context.newPage();
+    // Chromium's quota for an origin, set through CDP, refuses no write to a database that
+    // already holds records; the fault refuses them while localStorage is full.
+    const fault: StorageFault = "disk full";
+    await page.addInitScript(installStorageFault, fault);
+    await scriptedTab(page);
     await playScripted(page, 2);
-    const origin = new URL(page.url()).origin;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
     await page.evaluate(fillLocalStorage);
     await playScripted(page, 3);
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    expect((await storedRecords(page)).quasel_runs_v1, "games played while refused").toBe(2);
     await page.evaluate(freeLocalStorage);
     return page;
   }
