@@ -694,8 +694,8 @@ test("a language picked in a window closed at once is kept", async ({ player, ba
 
 test("an address deeper in the game's folder shows no blank page", async ({ player, baseURL }) => {
   const url = gameUrl(baseURL);
-  await player.goto(url);
-  await waitForButton(player, en.playNow);
+  // In English again after the picks before.
+  await freshTab(player, url, null);
   await until("the worker in control", () => player.run(workerInControl), Boolean, 30_000);
   await player.goto(new URL("some/deeper/path", url).href);
   // The game's page, had it come, would have had a moment to fill.

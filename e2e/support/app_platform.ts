@@ -101,7 +101,8 @@ export async function serveBuild(base = "/"): Promise<BuildServer> {
         });
         response.end(bytes);
       },
-      () => response.writeHead(404).end(),
+      // With a page of its own, as a host's, which a browser shows rather than its error page.
+      () => response.writeHead(404, { "content-type": "text/plain" }).end("not found"),
     );
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));

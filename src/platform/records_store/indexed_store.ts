@@ -18,7 +18,8 @@ import { overlaid, typedReader } from "./readers";
 import type { Fold, JournalEntry, PreferenceStore, RecordReader, TextEntry } from "./store";
 
 // An applied id is kept far longer than any tab's view of the journal can lag behind, so that a
-// late sight of an entry already applied and removed never applies it again.
+// late sight of an entry already applied and removed never applies it again; the moment of a
+// key's text is kept as long, for the same late sights.
 const _appliedKeptMs = 24 * 60 * 60 * 1000;
 
 /**

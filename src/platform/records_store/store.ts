@@ -32,7 +32,7 @@ export interface TextEntry {
   readonly id: string;
   readonly key: string;
   readonly text: string;
-  /** When it was made, ms since the epoch; within a tab, later than every entry made before. */
+  /** When it was made, ms since the epoch; later than every text entry its tab made before. */
   readonly at: number;
 }
 
