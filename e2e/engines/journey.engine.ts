@@ -700,7 +700,7 @@ test("an address deeper in the game's folder shows no blank page", async ({ play
   await player.goto(new URL("some/deeper/path", url).href);
   // The game's page, had it come, would have had a moment to fill.
   await sleep(1_000);
-  expect(await player.run(pageShown)).not.toBe("a blank game page");
+  expect(await player.run(pageShown), "the page at a deeper address").toBe("another page");
   for (const own of ["index.html", "?source=home"]) {
     await player.goto(new URL(own, url).href);
     await waitForButton(player, en.playNow);
