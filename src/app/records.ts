@@ -41,6 +41,8 @@ const _bestKey = "quasel_best_v1";
 const _runsKey = "quasel_runs_v1";
 const _totalKey = "quasel_total_v1";
 const _languageKey = "quasel_language_v1";
+// Freed space is announced by nothing; a browser ended outright half a second after it keeps
+// what had reached the database by then.
 const _retryMs = 200;
 
 /** The root's fields that the records read and write. */
@@ -281,9 +283,10 @@ export function createRecords(host: RecordsHost): Records {
 
   /** Keeps `entry` at once in the journal, or in memory while the journal refuses it. */
   const keep = (entry: JournalEntry) => {
+    // What the journal refused before is offered with it.
+    _journalRefused();
     pending.push(entry);
     if (!preferences.journal(entry)) unjournalled.add(entry.id);
-    _journalRefused();
     _retryRefused();
     foldPending();
   };
