@@ -632,6 +632,13 @@ async function languageShown(player: EngineBrowser, expected: string): Promise<s
   }
 }
 
+/** Removes the records, the picked language among them, so that the cases after start in English. */
+async function forgetRecords(player: EngineBrowser): Promise<void> {
+  await player.run(clearStorage);
+  await player.reload();
+  await waitForButton(player, en.playNow);
+}
+
 /** The language of a normal start after a reload, of the next one, and as the database holds. */
 async function languageOfLaterStarts(player: EngineBrowser, expected: string): Promise<unknown[]> {
   await player.run(askPageSetup, null);
@@ -664,6 +671,7 @@ for (const fault of storageFaults) {
       await pickLanguage(player, "de", de.playNow);
       expect(await languageOfLaterStarts(player, "de")).toEqual(["de", "de", "de"]);
       await expectNoPageErrors(player, `after a pick in a session where ${fault}`);
+      await forgetRecords(player);
     });
   }
 }
@@ -690,12 +698,13 @@ test("a language picked in a window closed at once is kept", async ({ player, ba
   expect(`${kept.filter(Boolean).length} of ${rounds}`, "picks kept").toBe(
     `${rounds} of ${rounds}`,
   );
+  await forgetRecords(player);
 });
 
 test("an address deeper in the game's folder shows no blank page", async ({ player, baseURL }) => {
   const url = gameUrl(baseURL);
-  // In English again after the picks before.
-  await freshTab(player, url, null);
+  await player.goto(url);
+  await waitForButton(player, en.playNow);
   await until("the worker in control", () => player.run(workerInControl), Boolean, 30_000);
   await player.goto(new URL("some/deeper/path", url).href);
   // The game's page, had it come, would have had a moment to fill.
