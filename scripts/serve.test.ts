@@ -7,6 +7,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import process from "node:process";
+import { stripVTControlCharacters } from "node:util";
 import { resolveConfig } from "vite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { keepingNodeEnv } from "../tools/node_env";
@@ -41,7 +42,8 @@ function started(args: readonly string[], cwd: string) {
       resolve({ code, stdout, stderr });
     });
   });
-  return { child, ended, output: () => stdout };
+  // Vite colours its output where CI is set, even into a pipe.
+  return { child, ended, output: () => stripVTControlCharacters(stdout) };
 }
 
 /** npm run serve (or npm start, with `--build`) in `cwd`. */
