@@ -5,6 +5,9 @@ import { uiStack } from "./build/ui_stack.js";
 export default defineConfig({
   // Relative URLs throughout, so the same build runs at a host's root or under any path.
   base: "./",
+  // No page for addresses that are no file of the build, as a static host answers them: the page
+  // loads its assets by relative addresses, so served deeper down it would stay blank.
+  appType: "mpa",
   plugins: [uiStack(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
   build: {
     target: "es2022",
