@@ -188,7 +188,7 @@ describe("QuaselApp with stored records", () => {
     // Another tab's change no longer reaches it.
     const other = new FakeTab(area);
     const pick = other.preferences.textEntry("quasel_language_v1", "fr");
-    await (await other.preferences.obtain()).fold([pick], () => new Map());
+    await (await other.preferences.obtain()).applyJournal([pick], () => new Map());
     await act(settle);
     expect(obtain).toHaveBeenCalledTimes(1);
     expect(document.documentElement.lang).not.toBe("de");

@@ -12,7 +12,7 @@ import { ModalSheetHost } from "../ui/modal_sheet";
 import { HomeScreen } from "./home_screen";
 import { createRecords } from "./records";
 import { ResultScreen } from "./result_screen";
-import { countRun, type RunTally } from "./run_tally";
+import type { RunTally } from "./run_tally";
 import {
   OpenerContextBuilder,
   showInstructionsSheet,
@@ -42,11 +42,12 @@ const _initialState: _QuaselAppState = {
 
 export function QuaselApp() {
   const [state, setState] = useState(_initialState);
-  const { preferences, lifecycle, updates } = usePlatform();
+  const { preferences, lifecycle, clock, updates } = usePlatform();
   const [records] = useState(() =>
     createRecords({
       preferences,
       lifecycle,
+      clock,
       update: (change) => {
         setState((s) => change(s));
       },
@@ -65,11 +66,11 @@ export function QuaselApp() {
     setState((s) => ({ ...s, screen: _Screen.home }));
   };
   const _finish = (score: number) => {
+    const counted = records.countRun(score);
     // Called from the frame callback: render now, so the result replaces the run in this frame.
     flushSync(() => {
-      setState((s) => ({ ...countRun(s, score), screen: _Screen.over }));
+      setState((s) => ({ ...s, ...counted, screen: _Screen.over }));
     });
-    records.persistBest(score);
   };
 
   // The sheets take their texts and figures once, as they open, and return at once.

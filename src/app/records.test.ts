@@ -9,8 +9,11 @@ import {
   storageError,
   type TabOptions,
 } from "../platform/testing/fake_preferences";
+import { areaFrom, takeSnapshot, type RecordsSnapshot } from "../platform/testing/records_snapshot";
+import written from "../platform/testing/records_written.json";
+import { TestClock } from "../platform/testing/test_clock";
 import { createRecords, type RecordFields } from "./records";
-import { countRun, type RunTally } from "./run_tally";
+import type { RunTally } from "./run_tally";
 
 const BEST = "quasel_best_v1";
 const RUNS = "quasel_runs_v1";
@@ -31,15 +34,20 @@ const _fresh: _RootState = {
   totalScore: 0,
 };
 
+/** What the root holds before the store answers that is not the records' to count. */
+type _Choice = Partial<Pick<_RootState, "locale" | "languagePicked">>;
+
 /** The root's side of the records: its state, its update, its `_finish` and `_selectLocale`. */
-function mountRoot(tab: FakeTab, initial: Partial<_RootState> = {}) {
+function mountRoot(tab: FakeTab, initial: _Choice = {}) {
   let state: _RootState = { ..._fresh, ...initial };
   let updates = 0;
   let changes = 0;
   const lifecycle = new FakeLifecycle();
+  const clock = new TestClock();
   const records = createRecords({
     preferences: tab.preferences,
     lifecycle: lifecycle.source,
+    clock,
     update(change) {
       updates += 1;
       const next = change(state);
@@ -50,6 +58,7 @@ function mountRoot(tab: FakeTab, initial: Partial<_RootState> = {}) {
   const detach = records.attach();
   return {
     lifecycle,
+    clock,
     get state() {
       return state;
     },
@@ -70,8 +79,7 @@ function mountRoot(tab: FakeTab, initial: Partial<_RootState> = {}) {
       };
     },
     finish(score: number) {
-      state = countRun(state, score);
-      records.persistBest(score);
+      state = { ...state, ...records.countRun(score) };
     },
     pick(code: string) {
       state = { ...state, languagePicked: true, locale: gameLocale(code) };
@@ -123,25 +131,13 @@ async function stored(area: StorageArea) {
 type Shown = { locale: string | null; best: number; runs: number; total: number };
 
 describe("restoring the records", () => {
-  const cases: [string, Record<string, string>, Partial<_RootState>, Shown][] = [
+  const cases: [string, Record<string, string>, _Choice, Shown][] = [
     ["an empty store", {}, {}, { locale: null, best: 0, runs: 0, total: 0 }],
     [
       "a full store",
       { [BEST]: "80", [RUNS]: "12", [TOTAL]: "340", [LANGUAGE]: "de" },
       {},
       { locale: "de", best: 80, runs: 12, total: 340 },
-    ],
-    [
-      "a stored best lower than in memory",
-      { [BEST]: "30" },
-      { best: 50 },
-      { locale: null, best: 50, runs: 0, total: 0 },
-    ],
-    [
-      "a stored best higher than in memory",
-      { [BEST]: "80" },
-      { best: 50 },
-      { locale: null, best: 80, runs: 0, total: 0 },
     ],
     [
       "a language that is not offered",
@@ -206,6 +202,23 @@ describe("restoring the records", () => {
     await settle();
     expect(root.shown).toEqual(shown);
   });
+
+  it.each([
+    ["lower than", "30", 50],
+    ["higher than", "80", 80],
+  ])(
+    "keeps the higher best when the stored one is %s a run's before the store answered",
+    async (_, stored, best) => {
+      for (const options of [{}, { noIndexedDB: true }]) {
+        const tab = tabOver({ [BEST]: stored }, { ...options, holdStore: true });
+        const root = mountRoot(tab);
+        root.finish(50);
+        tab.answer();
+        await settle();
+        expect(root.shown).toEqual({ locale: null, best, runs: 1, total: 50 });
+      }
+    },
+  );
 
   it("moves today's localStorage records into the database with their kinds, once", async () => {
     const items = { [BEST]: "80", [RUNS]: "12", [TOTAL]: "lots", [LANGUAGE]: "de", other: "x" };
@@ -526,13 +539,21 @@ describe("storing a finished run", () => {
     expect(await stored(area)).toMatchObject({ runs: 3, total: 9 });
   });
 
-  it("offers the journal a refused run again within a fraction of a second, with no other cue", async () => {
+  it("offers the journal a refused run again every 200 ms, with no other cue", async () => {
     const { area, root } = await refusedRun();
+    expect(area.journal()).toEqual([]);
+    // Still refused at the first offer.
+    root.clock.advance(200);
+    await settle();
     expect(area.journal()).toEqual([]);
     // Space is freed; the page stays in sight until it is closed with the browser's last window.
     area.failWrites = null;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    root.clock.advance(199);
+    expect(area.journal()).toEqual([]);
+    root.clock.advance(1);
     expect(area.journal()).toEqual([expect.stringMatching(/=5$/)]);
+    // Taken, it is offered no more.
+    expect(root.clock.pending).toBe(0);
     await expectNextStart(root, area, { best: 5, runs: 2, total: 8 });
   });
 
@@ -541,7 +562,7 @@ describe("storing a finished run", () => {
     // Both take writes again: the database reaches the disk long before localStorage does.
     area.failWrites = null;
     area.refuseTransactions = false;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    root.clock.advance(200);
     await settle();
     expect(await stored(area)).toMatchObject({ best: 5, runs: 2, total: 8 });
     expect(area.journal()).toEqual([]);
@@ -549,11 +570,23 @@ describe("storing a finished run", () => {
   });
 
   it("hands a run refused by the journal to the database when it takes writes again", async () => {
-    const { area } = await refusedRun({});
+    const { area, root } = await refusedRun({});
     area.refuseTransactions = false;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    root.clock.advance(200);
     await settle();
     expect(await stored(area)).toMatchObject({ best: 5, runs: 1, total: 5 });
+    // The database has it: the next offer finds nothing refused, and none follows.
+    root.clock.advance(200);
+    expect(root.clock.pending).toBe(0);
+  });
+
+  it("offers nothing again once the root is unmounted", async () => {
+    const { area, root } = await refusedRun();
+    root.detach();
+    area.failWrites = null;
+    root.clock.advance(1_000);
+    expect(root.clock.pending).toBe(0);
+    expect(area.journal()).toEqual([]);
   });
 
   it("goes on silently when storage access is refused, and writes everything once allowed", async () => {
@@ -709,7 +742,7 @@ describe("storing a picked language", () => {
     expect(root.shown.locale).toBe("de");
     area.failWrites = null;
     area.refuseTransactions = false;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    root.clock.advance(200);
     await settle();
     expect((await stored(area)).language).toBe("de");
   });
@@ -784,7 +817,7 @@ describe("several tabs", () => {
     const b = mountRoot(new FakeTab(area));
     await settle();
     a.pick("de");
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    area.now += 5;
     b.pick("es");
     await settle();
     // The first pick reaches the database only now, from its own tab.
@@ -803,5 +836,45 @@ describe("several tabs", () => {
     b?.pick("de");
     await settle();
     expect(a?.shown.locale).toBe("fr");
+  });
+});
+
+describe("the records as the game has written them", () => {
+  const asWritten: RecordsSnapshot = written;
+
+  it("are written so again, byte for byte", async () => {
+    // Two sessions over the copy that the versions before the database left: one with the
+    // database, then one without it, whose run and pick the journal keeps.
+    const area = new StorageArea({ [BEST]: "40", [RUNS]: "3", [TOTAL]: "90", [LANGUAGE]: "fr" });
+    const first = mountRoot(new FakeTab(area, { id: "first" }));
+    await settle();
+    first.finish(12);
+    await settle();
+    area.now += 60_000;
+    first.finish(50);
+    first.pick("de");
+    await settle();
+    first.detach();
+    area.now += 60_000;
+    const second = mountRoot(new FakeTab(area, { id: "second", noIndexedDB: true }));
+    await settle();
+    second.finish(7);
+    area.now += 1_000;
+    second.pick("ja");
+    await settle();
+    second.detach();
+    expect(await takeSnapshot(area, asWritten.database.name)).toEqual(asWritten);
+  });
+
+  it("show and keep what they hold, the journal's run and pick once", async () => {
+    const area = await areaFrom(asWritten);
+    const root = mountRoot(new FakeTab(area));
+    await settle();
+    expect(root.shown).toEqual({ locale: "ja", best: 50, runs: 6, total: 159 });
+    expect(await stored(area)).toEqual({ best: 50, runs: 6, total: 159, language: "ja" });
+    expect(area.journal()).toEqual([]);
+    const next = mountRoot(new FakeTab(area));
+    await settle();
+    expect(next.shown).toEqual({ locale: "ja", best: 50, runs: 6, total: 159 });
   });
 });

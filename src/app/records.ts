@@ -1,5 +1,6 @@
 // The four stored records and the routines that move them between the preference store and the
-// root's state. The root owns one `Records` for its whole life.
+// root's state, and the figures of the runs that the screens show. The root owns one `Records`
+// for its whole life.
 //
 // A finished run goes into the store's journal in the same step that draws its result, and a
 // picked language in the same step as the pick, so each is kept even if the page closes at once.
@@ -7,10 +8,10 @@
 // journal again every 200 ms, with each later run or pick and whenever the page is hidden, frozen
 // or closed: a browser may keep nothing written while its last window closes. Once the journal
 // takes it, it goes on into the database at once: a browser ended outright keeps the database's
-// writes within moments, localStorage's only seconds later. Runs and picks reach the records by
-// `fold`: one transaction adds every journalled or refused run that the store has not applied yet
-// to what the store holds at that moment, so runs finished together in several tabs all count,
-// each once, and sets the language of the latest pick. Where the database cannot be opened, they
+// writes within moments, localStorage's only seconds later. Runs and picks reach the records as the
+// store applies the journal: one transaction adds every journalled or refused run that the store
+// has not applied yet to what the store holds at that moment, so runs finished together in several
+// tabs all count, each once, and sets the language of the latest pick. Where the database cannot be opened, they
 // stay in the journal until a later start applies them.
 //
 // Nothing but the journal is written while the page goes: WebKit leaves its database answering
@@ -20,15 +21,18 @@
 // waiting, and in WebKit a transaction it left running keeps every later page's waiting. The
 // runs of an aborted fold stay in the journal, and the next fold counts them.
 //
-// The figures shown never go down within a session, whatever store serves it (one that serves
-// after another may hold older figures). A counter stands still at the largest exact integer.
+// A run is counted by one step (`countRuns`): into the figures shown as it ends, and into the
+// store's as the store applies it. The figures shown are the higher of the two countings, those
+// shown before with the run and the store's with this tab's runs it has not confirmed yet: they
+// never go down within a session, whatever store serves it (one that serves after another may
+// hold older figures). A counter stands still at the largest exact integer.
 //
 // Each record is read on its own. One that cannot be read counts as absent, and the next run
 // writes over it what this tab knows: the last value it read, or nothing, plus the new runs.
 import { isSupportedGameLanguage } from "../l10n/game_languages";
-import { addCounts } from "./run_tally";
 import { gameLocale, type GameLocale } from "../l10n/locale";
-import type { LifecycleSource } from "../platform/lifecycle";
+import type { Clock, ClockHandle } from "../platform/clock";
+import type { AppLifecycleState, LifecycleSource } from "../platform/lifecycle";
 import type {
   CountEntry,
   JournalEntry,
@@ -36,22 +40,24 @@ import type {
   RecordReader,
   RecordWrites,
 } from "../platform/records_store/preferences";
+import { recordKeys } from "../platform/records_store/schema";
+import {
+  countRuns,
+  higherFigures,
+  noRuns,
+  sameFigures,
+  type RunFigures,
+  type RunTally,
+} from "./run_tally";
 
-const _bestKey = "quasel_best_v1";
-const _runsKey = "quasel_runs_v1";
-const _totalKey = "quasel_total_v1";
-const _languageKey = "quasel_language_v1";
 // Freed space is announced by nothing; a browser ended outright half a second after it keeps
 // what had reached the database by then.
 const _retryMs = 200;
 
 /** The root's fields that the records read and write. */
-export interface RecordFields {
+export interface RecordFields extends RunFigures {
   readonly locale: GameLocale | null;
   readonly languagePicked: boolean;
-  readonly best: number;
-  readonly runs: number;
-  readonly totalScore: number;
 }
 
 export type RecordsUpdate = <S extends RecordFields>(state: S) => S;
@@ -59,6 +65,7 @@ export type RecordsUpdate = <S extends RecordFields>(state: S) => S;
 export interface RecordsHost {
   readonly preferences: Preferences;
   readonly lifecycle: LifecycleSource;
+  readonly clock: Clock;
   /** A state update of the root; only called while it is mounted. */
   update(change: RecordsUpdate): void;
 }
@@ -66,9 +73,9 @@ export interface RecordsHost {
 export interface Records {
   /** The root is mounted: restore the records and follow other tabs. Returns the unmount. */
   attach(): () => void;
-  /** A run scoring `score` has just been counted in the root's state; store it. */
-  persistBest(score: number): void;
-  /** The player has just picked the language `code`; store it. */
+  /** A run scoring `score` has just ended: counts it, keeps it, and gives what its result shows. */
+  countRun(score: number): RunTally;
+  /** The player has just picked the language `code`; keeps it. */
   persistLocale(code: string): void;
 }
 
@@ -83,30 +90,47 @@ function _counter(reader: RecordReader, key: string): _Counter {
   }
 }
 
-/** The last readable value of each counter that this tab has read; null until one was. */
-interface _Known {
-  best: number | null;
-  runs: number | null;
-  total: number | null;
+/** `figures` with each counter that `reader` holds in a readable form in its place. */
+function _readableOver(figures: RunFigures, reader: RecordReader): RunFigures {
+  const read = (key: string, held: number) => {
+    const counter = _counter(reader, key);
+    return typeof counter === "number" ? counter : held;
+  };
+  return {
+    best: read(recordKeys.best, figures.best),
+    runs: read(recordKeys.runs, figures.runs),
+    totalScore: read(recordKeys.total, figures.totalScore),
+  };
+}
+
+/** `state` showing `figures`; the same object when it shows them already, so nothing rebuilds. */
+function _withFigures<S extends RecordFields>(state: S, figures: RunFigures): S {
+  return sameFigures(state, figures) ? state : { ...state, ...figures };
+}
+
+/** Out of sight, frozen or gone: the page may not come back to let go of what it holds. */
+function _isLeaving(state: AppLifecycleState): boolean {
+  return state === "hidden" || state === "paused" || state === "detached";
 }
 
 export function createRecords(host: RecordsHost): Records {
-  const { preferences } = host;
+  const { preferences, clock } = host;
 
-  // Runs of this tab that the store has not confirmed yet, and those among them that the
-  // journal refused.
+  // Runs and picks of this tab that the store has not confirmed yet, and those among them that
+  // the journal refused.
   let pending: JournalEntry[] = [];
   const unjournalled = new Set<string>();
-  // As stored, for writing over a counter that cannot be read, and as shown, the journal's
-  // runs that are not applied yet included.
-  const known: _Known = { best: null, runs: null, total: null };
-  const seen: _Known = { best: null, runs: null, total: null };
+  // The counters as the store itself held them, for writing over one that cannot be read; as the
+  // last read gave them, the journal's runs not applied yet included; and as the screens show them.
+  let storedFigures = noRuns;
+  let readFigures = noRuns;
+  let shownFigures = noRuns;
 
   let mount: object | null = null;
   let persistenceAsked = false;
-  let retry: ReturnType<typeof setTimeout> | null = null;
-  // One store operation of this tab at a time, so that a fold and the dropping of the runs it
-  // carried are never split by another reading.
+  let retry: ClockHandle | null = null;
+  // One store operation of this tab at a time, so that applying the journal and the dropping of
+  // the runs it carried are never split by another reading.
   let turn: Promise<void> = Promise.resolve();
 
   const serially = (task: () => Promise<void>): Promise<void> => {
@@ -114,98 +138,65 @@ export function createRecords(host: RecordsHost): Records {
     return turn;
   };
 
-  /** This tab's runs not confirmed yet. */
-  const pendingRuns = () => pending.filter((entry): entry is CountEntry => entry.kind === "count");
+  /** The scores of this tab's runs not confirmed yet. */
+  const pendingScores = () =>
+    pending.filter((entry): entry is CountEntry => entry.kind === "count").map((e) => e.value);
 
-  /** Adds `entries` to the counters as the store holds them, inside its transaction. */
-  const foldRuns = (current: RecordReader, entries: readonly CountEntry[]): RecordWrites => {
+  /** The writes that add `entries` to the counters as the store holds them, inside its transaction. */
+  const addRuns = (current: RecordReader, entries: readonly CountEntry[]): RecordWrites => {
+    const after = countRuns(
+      _readableOver(storedFigures, current),
+      entries.map((entry) => entry.value),
+    );
+    const best = _counter(current, recordKeys.best);
     const writes = new Map<string, number>();
-    const best = _counter(current, _bestKey);
-    const top = Math.max(
-      typeof best === "number" ? best : (known.best ?? 0),
-      ...entries.map((entry) => entry.value),
-    );
     // An equal or lower score leaves a readable best alone; an unreadable one is written over.
-    if (best === "unreadable" || top > (typeof best === "number" ? best : 0)) {
-      writes.set(_bestKey, top);
+    if (best === "unreadable" || after.best > (typeof best === "number" ? best : 0)) {
+      writes.set(recordKeys.best, after.best);
     }
-    const runs = _counter(current, _runsKey);
-    const total = _counter(current, _totalKey);
-    const scores = entries.reduce((sum, entry) => addCounts(sum, entry.value), 0);
-    writes.set(
-      _runsKey,
-      addCounts(typeof runs === "number" ? runs : (known.runs ?? 0), entries.length),
-    );
-    writes.set(
-      _totalKey,
-      addCounts(typeof total === "number" ? total : (known.total ?? 0), scores),
-    );
+    writes.set(recordKeys.runs, after.runs);
+    writes.set(recordKeys.total, after.totalScore);
     return writes;
   };
 
-  const note = (into: _Known, reader: RecordReader) => {
-    const best = _counter(reader, _bestKey);
-    const runs = _counter(reader, _runsKey);
-    const total = _counter(reader, _totalKey);
-    if (typeof best === "number") into.best = best;
-    if (typeof runs === "number") into.runs = runs;
-    if (typeof total === "number") into.total = total;
-  };
-  const learn = (reader: RecordReader) => {
-    note(known, reader.stored());
-    note(seen, reader);
+  const noteRead = (reader: RecordReader) => {
+    storedFigures = _readableOver(storedFigures, reader.stored());
+    readFigures = _readableOver(readFigures, reader);
   };
 
-  /** The counters to show: what the store holds plus what is still pending, never less. */
-  const shown = <S extends RecordFields>(s: S, values: _Known): S => {
-    const best = Math.max(s.best, values.best ?? 0);
-    const runs = Math.max(s.runs, values.runs ?? 0);
-    const total = Math.max(s.totalScore, values.total ?? 0);
-    const same = best === s.best && runs === s.runs && total === s.totalScore;
-    // The same state object lets the root skip the rebuild.
-    return same ? s : { ...s, best, runs, totalScore: total };
+  /** Raises the figures shown to what the store holds with the runs still pending, if higher. */
+  const raiseShownFigures = (): RunFigures => {
+    shownFigures = higherFigures(shownFigures, countRuns(readFigures, pendingScores()));
+    return shownFigures;
   };
 
-  /** Taken now: an update runs later, after any run finished meanwhile has counted itself. */
-  const showing = (): _Known => {
-    const runs = pendingRuns();
-    return {
-      best: Math.max(seen.best ?? 0, ...runs.map((entry) => entry.value)),
-      runs: seen.runs === null ? null : addCounts(seen.runs, runs.length),
-      total:
-        seen.total === null
-          ? null
-          : runs.reduce((sum, entry) => addCounts(sum, entry.value), seen.total),
-    };
-  };
-
-  const show = () => {
+  const showFigures = () => {
     if (mount === null) return;
-    const values = showing();
-    host.update((s) => shown(s, values));
+    const figures = raiseShownFigures();
+    host.update((s) => _withFigures(s, figures));
   };
 
-  /** Folds the journal and this tab's pending runs and picks into the records; what fails stays. */
-  async function _fold(): Promise<RecordReader> {
+  /** Applies the journal and this tab's pending runs and picks to the records; what fails stays. */
+  async function _applyPending(): Promise<RecordReader> {
     const store = await preferences.obtain();
-    // The journalled ones the store finds in the journal, unless another tab folded them first.
+    // The journalled ones the store finds in the journal, unless another tab applied them first.
     const carried = pending;
     const refused = carried.filter((entry) => unjournalled.has(entry.id));
-    const reader = await store.fold(refused, foldRuns);
+    const reader = await store.applyJournal(refused, addRuns);
     pending = pending.filter((entry) => !carried.includes(entry));
     for (const entry of carried) unjournalled.delete(entry.id);
-    learn(reader);
+    noteRead(reader);
     return reader;
   }
 
-  /** Reads the records, the journal folded in, and shows the journalled runs from there. */
-  async function _read(): Promise<RecordReader> {
+  /** Reads the records, the journal laid over them, and shows the journalled runs from there. */
+  async function _readRecords(): Promise<RecordReader> {
     const store = await preferences.obtain();
     // Runs journalled by now are in what the read gives; a later one is not.
     const journalled = pending.filter((entry) => !unjournalled.has(entry.id));
-    const reader = await store.read(foldRuns);
+    const reader = await store.read(addRuns);
     pending = pending.filter((entry) => !journalled.includes(entry));
-    learn(reader);
+    noteRead(reader);
     return reader;
   }
 
@@ -213,7 +204,7 @@ export function createRecords(host: RecordsHost): Records {
     let reader: RecordReader;
     try {
       // Runs that an earlier start journalled but could not store are counted first.
-      reader = await _fold().catch(_read);
+      reader = await _applyPending().catch(_readRecords);
     } catch {
       // No store, no access: the session goes on with what it has.
       return;
@@ -221,11 +212,11 @@ export function createRecords(host: RecordsHost): Records {
     if (mount !== mounted) return;
     let language: string | null = null;
     try {
-      language = reader.readText(_languageKey);
+      language = reader.readText(recordKeys.language);
     } catch {
       // Unreadable: the device decides, as when none is stored.
     }
-    const values = showing();
+    const figures = raiseShownFigures();
     host.update((s) => {
       let next = s;
       if (
@@ -236,25 +227,26 @@ export function createRecords(host: RecordsHost): Records {
       ) {
         next = { ...next, locale: gameLocale(language) };
       }
-      return shown(next, values);
+      return _withFigures(next, figures);
     });
   }
 
-  // A fold asked for while another waits to begin would carry nothing more: one is enough.
-  let foldWaiting = false;
+  // Applying the journal while another application waits to begin would carry nothing more: one
+  // waiting is enough.
+  let storeWaiting = false;
 
-  /** Folds what is pending, after what this tab has under way, and shows what it gives. */
-  const foldPending = () => {
-    if (foldWaiting) return;
-    foldWaiting = true;
+  /** Stores what is pending, after what this tab has under way, and shows what it gives. */
+  const storePending = () => {
+    if (storeWaiting) return;
+    storeWaiting = true;
     void serially(async () => {
-      foldWaiting = false;
+      storeWaiting = false;
       try {
-        await _fold();
+        await _applyPending();
       } catch {
         // What was not stored stays pending and rides with the next write.
       }
-      show();
+      showFigures();
     });
   };
 
@@ -273,12 +265,12 @@ export function createRecords(host: RecordsHost): Records {
   /** While the journal refuses anything, offers it again in a moment, and the store with it. */
   const _retryRefused = () => {
     if (retry !== null || unjournalled.size === 0) return;
-    retry = setTimeout(() => {
+    retry = clock.after(_retryMs, () => {
       retry = null;
       // Journalled, they go into the database now; still refused, the store may take them.
-      if (_journalRefused() || unjournalled.size > 0) foldPending();
+      if (_journalRefused() || unjournalled.size > 0) storePending();
       _retryRefused();
-    }, _retryMs);
+    });
   };
 
   /** Keeps `entry` at once in the journal, or in memory while the journal refuses it. */
@@ -288,17 +280,25 @@ export function createRecords(host: RecordsHost): Records {
     pending.push(entry);
     if (!preferences.journal(entry)) unjournalled.add(entry.id);
     _retryRefused();
-    foldPending();
+    storePending();
+  };
+
+  const _persistBest = (score: number) => {
+    keep(preferences.countEntry(score));
+    if (!persistenceAsked) {
+      persistenceAsked = true;
+      preferences.requestPersistence();
+    }
   };
 
   /** Another tab changed the counters: show what the store holds now. */
   async function _followStore(): Promise<void> {
     try {
-      await _read();
+      await _readRecords();
     } catch {
       return;
     }
-    show();
+    showFigures();
   }
 
   return {
@@ -308,7 +308,7 @@ export function createRecords(host: RecordsHost): Records {
       void serially(() => _restorePreferences(mounted));
       const unfollow = preferences.onOtherTabChange(() => void serially(_followStore));
       const unwatch = host.lifecycle((state) => {
-        if (state === "hidden" || state === "paused" || state === "detached") {
+        if (_isLeaving(state)) {
           _journalRefused();
           preferences.release();
         }
@@ -317,19 +317,19 @@ export function createRecords(host: RecordsHost): Records {
         if (mount === mounted) mount = null;
         unfollow();
         unwatch();
-        if (retry !== null) clearTimeout(retry);
+        if (retry !== null) clock.cancel(retry);
         retry = null;
       };
     },
-    persistBest(score) {
-      keep(preferences.countEntry(score));
-      if (!persistenceAsked) {
-        persistenceAsked = true;
-        preferences.requestPersistence();
-      }
+    countRun(score) {
+      // Decided against the best shown before the run.
+      const newBest = score > shownFigures.best;
+      shownFigures = countRuns(shownFigures, [score]);
+      _persistBest(score);
+      return { ...shownFigures, lastScore: score, newBest };
     },
     persistLocale(code) {
-      keep(preferences.textEntry(_languageKey, code));
+      keep(preferences.textEntry(recordKeys.language, code));
     },
   };
 }

@@ -38,7 +38,11 @@ describe("page lifecycle", () => {
     ["thawed", () => document.dispatchEvent(new Event("resume")), "resumed"],
     ["left for the cache", () => window.dispatchEvent(pageTransition("pagehide", true)), "hidden"],
     ["left for good", () => window.dispatchEvent(pageTransition("pagehide", false)), "detached"],
-    ["back from the cache", () => window.dispatchEvent(pageTransition("pageshow", true)), "hidden"],
+    [
+      "back from the cache",
+      () => window.dispatchEvent(pageTransition("pageshow", true)),
+      "resumed",
+    ],
     ["first shown", () => window.dispatchEvent(pageTransition("pageshow", false)), undefined],
   ])("%s", (_, happen, expected) => {
     const listener = vi.fn();

@@ -35,8 +35,9 @@ export const pageLifecycle: LifecycleSource = (listener) => {
     listener(event.persisted ? "hidden" : "detached");
   };
   const pageshow = (event: PageTransitionEvent) => {
-    // Restored from the back/forward cache: the run must show as paused, not race on.
-    if (event.persisted) listener("hidden");
+    // Back from the back/forward cache: in sight again. Going into it was "hidden", which paused
+    // a run; like any return, this resumes none.
+    if (event.persisted) listener("resumed");
   };
 
   // One signal takes every listener away again.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createPreferences, type Fold } from "./preferences";
+import { createPreferences, type AddCounts } from "./preferences";
 import { addUp, host, origin, totals } from "../testing/records_origin";
 import { storageError } from "../testing/fake_preferences";
 
@@ -9,7 +9,7 @@ describe("records in IndexedDB", () => {
     const tabs = Array.from({ length: 4 }, () => createPreferences(host(at)));
     const stores = await Promise.all(tabs.map(async (tab) => ({ tab, store: await tab.obtain() })));
     const folds = stores.flatMap(({ tab, store }) =>
-      [1, 2, 3].map((n) => store.fold([tab.countEntry(n)], addUp)),
+      [1, 2, 3].map((n) => store.applyJournal([tab.countEntry(n)], addUp)),
     );
     await Promise.all(folds);
     expect(await totals(at)).toEqual({ sum: 24, count: 12 });
@@ -22,10 +22,10 @@ describe("records in IndexedDB", () => {
     const entry = preferences.countEntry(9);
     preferences.journal(entry);
     const seenLate = [...at.area.items];
-    await store.fold([], addUp);
+    await store.applyJournal([], addUp);
     // Another tab's view of localStorage, not yet up to date, offers it again.
     for (const [key, value] of seenLate) at.area.items.set(key, value);
-    await store.fold([entry], addUp);
+    await store.applyJournal([entry], addUp);
     expect(await totals(at)).toEqual({ sum: 9, count: 1 });
     expect(at.area.journal()).toEqual([]);
   });
@@ -36,14 +36,14 @@ describe("records in IndexedDB", () => {
     const store = await preferences.obtain();
     const closed = preferences.countEntry(1);
     const removed = preferences.countEntry(2);
-    await store.fold([closed, removed], addUp);
+    await store.applyJournal([closed, removed], addUp);
     // The page closed before the first was removed from the journal.
     at.area.items.set(`quasel_journal_v1:${closed.id}`, "1");
     at.now += 25 * 60 * 60 * 1000;
-    await store.fold([preferences.countEntry(4)], addUp);
+    await store.applyJournal([preferences.countEntry(4)], addUp);
     expect(await totals(at)).toEqual({ sum: 7, count: 3 });
     // The second was forgotten: offered again now, it would count again, which no tab does.
-    await store.fold([removed], addUp);
+    await store.applyJournal([removed], addUp);
     expect(await totals(at)).toEqual({ sum: 9, count: 4 });
   });
 
@@ -53,13 +53,13 @@ describe("records in IndexedDB", () => {
     const store = await preferences.obtain();
     const entry = preferences.countEntry(6);
     let calls = 0;
-    const halfway: Fold = (current, entries) => {
+    const halfway: AddCounts = (current, entries) => {
       calls += 1;
       if (calls === 1) throw storageError("QuotaExceededError");
       return addUp(current, entries);
     };
-    await expect(store.fold([entry], halfway)).rejects.toBeTruthy();
-    await store.fold([entry], halfway);
+    await expect(store.applyJournal([entry], halfway)).rejects.toBeTruthy();
+    await store.applyJournal([entry], halfway);
     expect(await totals(at)).toEqual({ sum: 6, count: 1 });
   });
 
@@ -82,15 +82,15 @@ describe("records in IndexedDB", () => {
       // The database exists and holds other figures than localStorage's copy ("sum" is not a
       // key of the game's, so the database never copied it).
       const first = createPreferences(host(at));
-      await (await first.obtain()).fold([first.countEntry(10)], addUp);
+      await (await first.obtain()).applyJournal([first.countEntry(10)], addUp);
       const without = createPreferences(host(at, { indexedDB }));
       const store = await without.obtain();
       without.journal(without.countEntry(1));
-      const shown = await store.fold([without.countEntry(2)], addUp);
+      const shown = await store.applyJournal([without.countEntry(2)], addUp);
       expect(shown.readInt("sum")).toBe(8);
       // The next start with the database applies them, and once only, however many follow.
       for (let start = 0; start < 2; start++) {
-        await (await createPreferences(host(at)).obtain()).fold([], addUp);
+        await (await createPreferences(host(at)).obtain()).applyJournal([], addUp);
         expect(await totals(at)).toEqual({ sum: 13, count: 3 });
       }
       expect(at.area.journal()).toEqual([]);
@@ -104,10 +104,10 @@ describe("records in IndexedDB", () => {
     const older = a.textEntry("quasel_lang", "de");
     at.now += 5;
     const newer = b.textEntry("quasel_lang", "fr");
-    await (await b.obtain()).fold([newer], addUp);
+    await (await b.obtain()).applyJournal([newer], addUp);
     // The older one reached the journal only now, as a tab's late view of localStorage has it.
     a.journal(older);
-    const after = await (await a.obtain()).fold([], addUp);
+    const after = await (await a.obtain()).applyJournal([], addUp);
     expect(after.readText("quasel_lang")).toBe("fr");
     expect([...at.area.items.keys()]).toEqual([]);
     expect(
@@ -120,11 +120,13 @@ describe("records in IndexedDB", () => {
     const preferences = createPreferences(host(at));
     const store = await preferences.obtain();
     at.now += 60 * 60 * 1000;
-    await store.fold([preferences.textEntry("quasel_lang", "de")], addUp);
+    await store.applyJournal([preferences.textEntry("quasel_lang", "de")], addUp);
     // Set back an hour: a later pick gets an earlier moment than the one held.
     at.now -= 60 * 60 * 1000;
     const later = createPreferences(host(at));
-    const after = await (await later.obtain()).fold([later.textEntry("quasel_lang", "fr")], addUp);
+    const after = await (
+      await later.obtain()
+    ).applyJournal([later.textEntry("quasel_lang", "fr")], addUp);
     expect(after.readText("quasel_lang")).toBe("fr");
   });
 
@@ -132,11 +134,13 @@ describe("records in IndexedDB", () => {
     const at = origin();
     const a = createPreferences(host(at));
     const b = createPreferences(host(at));
-    await (await a.obtain()).fold([a.textEntry("quasel_lang", "de")], addUp);
+    await (await a.obtain()).applyJournal([a.textEntry("quasel_lang", "de")], addUp);
     const stale = b.textEntry("quasel_lang", "es");
     at.now += 25 * 60 * 60 * 1000;
-    await (await a.obtain()).fold([a.textEntry("quasel_lang", "fr")], addUp);
+    await (await a.obtain()).applyJournal([a.textEntry("quasel_lang", "fr")], addUp);
     // Made before the last, offered after it: the moment the key holds is that of the last.
-    expect((await (await b.obtain()).fold([stale], addUp)).readText("quasel_lang")).toBe("fr");
+    expect((await (await b.obtain()).applyJournal([stale], addUp)).readText("quasel_lang")).toBe(
+      "fr",
+    );
   });
 });

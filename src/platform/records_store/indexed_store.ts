@@ -2,20 +2,20 @@
 // window and process of the origin, and each reads the values as they are, never a copy another
 // process has not caught up with; so an update made inside one transaction is atomic.
 //
-// A fold applies journal entries in one transaction that also records their ids, so an entry is
-// applied exactly once whichever tab folds it, and however often. A text entry sets its key only
-// when it was made after the text the key holds, whose moment the same store keeps under the key:
-// a tab that sees an older pick late, after a newer one was applied, leaves the newer one.
+// The journal's entries are applied in one transaction that also records their ids, so an entry
+// is applied exactly once whichever tab applies it, and however often. A text entry sets its key
+// only when it was made after the text the key holds, whose moment the same store keeps under the
+// key: a tab that sees an older pick late, after a newer one was applied, leaves the newer one.
 //
 // Letting go of the database aborts what is still running. WebKit keeps a page that is left in
 // its back/forward cache with its transactions as they were: one still running there holds the
-// records, and every later page's transactions wait behind it for minutes. Aborted, a fold
-// applies nothing, and its runs wait in the journal for the next one.
+// records, and every later page's transactions wait behind it for minutes. Aborted, the
+// transaction applies none of the journal, whose runs wait there for the next one.
 import { candidates, counts, latestTexts, removeFromJournal } from "./journal";
-import { appliedStore, recordsStore } from "./open_database";
+import { objectStores } from "./schema";
 import { quietly } from "./quietly";
 import { overlaid, typedReader } from "./readers";
-import type { Fold, JournalEntry, PreferenceStore, RecordReader, TextEntry } from "./store";
+import type { AddCounts, JournalEntry, PreferenceStore, RecordReader, TextEntry } from "./store";
 
 // An applied id is kept far longer than any tab's view of the journal can lag behind, so that a
 // late sight of an entry already applied and removed never applies it again; the moment of a
@@ -43,11 +43,11 @@ function _writes(
   values: ReadonlyMap<string, unknown>,
   fresh: readonly JournalEntry[],
   taking: readonly TextEntry[],
-  fold: Fold,
+  addCounts: AddCounts,
 ): Map<string, number | string> {
   const added = counts(fresh);
   const writes = new Map<string, number | string>(
-    added.length > 0 ? fold(typedReader(values), added) : [],
+    added.length > 0 ? addCounts(typedReader(values), added) : [],
   );
   for (const entry of taking) writes.set(entry.key, entry.text);
   return writes;
@@ -85,47 +85,50 @@ export class IndexedStore implements PreferenceStore {
     private readonly _db: IDBDatabase,
     private readonly _storage: () => Storage | undefined,
     private readonly _changed: () => void,
-    private readonly _now: () => number,
+    private readonly _wallClock: () => number,
   ) {}
 
-  async read(fold: Fold): Promise<RecordReader> {
+  async read(addCounts: AddCounts): Promise<RecordReader> {
     const journal = candidates(this._storage(), []);
-    const transaction = this._begin([recordsStore, appliedStore], "readonly");
-    const values = _allOf(transaction.objectStore(recordsStore));
-    const appliedAt = _allOf(transaction.objectStore(appliedStore));
+    const transaction = this._begin([objectStores.records, objectStores.applied], "readonly");
+    const values = _allOf(transaction.objectStore(objectStores.records));
+    const appliedAt = _allOf(transaction.objectStore(objectStores.applied));
     await _finished(transaction);
     const stored = typedReader(values.result);
     const fresh = journal.filter((entry) => !appliedAt.result.has(entry.id));
     if (fresh.length === 0) return stored;
-    const taking = _taking(fresh, appliedAt.result, this._now());
-    return overlaid(stored, _writes(values.result, fresh, taking, fold));
+    const taking = _taking(fresh, appliedAt.result, this._wallClock());
+    return overlaid(stored, _writes(values.result, fresh, taking, addCounts));
   }
 
-  async fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader> {
+  async applyJournal(
+    refused: readonly JournalEntry[],
+    addCounts: AddCounts,
+  ): Promise<RecordReader> {
     const storage = this._storage();
-    const folding = candidates(storage, refused);
-    if (folding.length === 0) return this.read(fold);
-    const transaction = this._begin([recordsStore, appliedStore], "readwrite");
-    const records = transaction.objectStore(recordsStore);
-    const applied = transaction.objectStore(appliedStore);
+    const applying = candidates(storage, refused);
+    if (applying.length === 0) return this.read(addCounts);
+    const transaction = this._begin([objectStores.records, objectStores.applied], "readwrite");
+    const records = transaction.objectStore(objectStores.records);
+    const applied = transaction.objectStore(objectStores.applied);
     const values = _allOf(records);
     const appliedAt = _allOf(applied);
     // Requests of a transaction succeed in the order they were made: both reads are done here,
     // and the transaction is still open for the writes.
     appliedAt.request.addEventListener("success", () => {
       try {
-        const now = this._now();
-        const ids = new Set(folding.map((entry) => entry.id));
+        const now = this._wallClock();
+        const ids = new Set(applying.map((entry) => entry.id));
         // Before the writes below, which may set a key anew.
         for (const [id, at] of appliedAt.result) {
           if (typeof at !== "number" || (at < now - _appliedKeptMs && !ids.has(id))) {
             applied.delete(id);
           }
         }
-        const fresh = folding.filter((entry) => !appliedAt.result.has(entry.id));
+        const fresh = applying.filter((entry) => !appliedAt.result.has(entry.id));
         if (fresh.length > 0) {
           const taking = _taking(fresh, appliedAt.result, now);
-          for (const [key, value] of _writes(values.result, fresh, taking, fold)) {
+          for (const [key, value] of _writes(values.result, fresh, taking, addCounts)) {
             records.put(value, key);
             values.result.set(key, value);
           }
@@ -137,7 +140,7 @@ export class IndexedStore implements PreferenceStore {
       }
     });
     await _finished(transaction);
-    removeFromJournal(storage, folding);
+    removeFromJournal(storage, applying);
     this._changed();
     return typedReader(values.result);
   }

@@ -10,7 +10,7 @@ describe("records in localStorage", () => {
     const store = await preferences.obtain();
     preferences.journal(preferences.countEntry(4));
     const refused = preferences.countEntry(2);
-    const after = await store.fold([refused], addUp);
+    const after = await store.applyJournal([refused], addUp);
     expect({ sum: after.readInt("sum"), count: after.readInt("count") }).toEqual({
       sum: 9,
       count: 3,
@@ -25,7 +25,7 @@ describe("records in localStorage", () => {
     const preferences = createPreferences(host(at, noIndexedDB));
     const store = await preferences.obtain();
     at.area.failWrites = () => storageError("QuotaExceededError");
-    await expect(store.fold([preferences.countEntry(4)], addUp)).rejects.toMatchObject({
+    await expect(store.applyJournal([preferences.countEntry(4)], addUp)).rejects.toMatchObject({
       name: "QuotaExceededError",
     });
     expect(at.area.journal()).toEqual([]);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createPreferences, PreferenceKindError, type Fold } from "./preferences";
+import { createPreferences, PreferenceKindError, type AddCounts } from "./preferences";
 import { addUp, host, origin } from "../testing/records_origin";
 import { storageError } from "../testing/fake_preferences";
 
 /** Games played and total as the game counts them. */
-const tally: Fold = (current, entries) =>
+const tally: AddCounts = (current, entries) =>
   new Map([
     ["quasel_runs_v1", (current.readInt("quasel_runs_v1") ?? 0) + entries.length],
     [
@@ -76,7 +76,7 @@ describe("opening the database", () => {
       // One entry applied but not yet taken out of the journal, one still to count.
       at.area.items.set("quasel_journal_v1:earlier-1", "5");
       at.area.items.set("quasel_journal_v1:earlier-2", "7");
-      const reader = await (await createPreferences(host(at)).obtain()).fold([], tally);
+      const reader = await (await createPreferences(host(at)).obtain()).applyJournal([], tally);
       expect({
         best: reader.readInt("quasel_best_v1"),
         runs: reader.readInt("quasel_runs_v1"),

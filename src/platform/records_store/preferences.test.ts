@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createPreferences } from "./preferences";
 import { addUp, host, noIndexedDB, origin, totals } from "../testing/records_origin";
-import { FakeStorage, storageError } from "../testing/fake_preferences";
+import { FakeStorage, settle, storageError } from "../testing/fake_preferences";
 
 describe("obtaining the store", () => {
   it("makes it once and shares it", async () => {
@@ -23,7 +23,7 @@ describe("obtaining the store", () => {
     });
     const preferences = createPreferences(host(at, { showing: () => showing }));
     const obtained = preferences.obtain();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(open).not.toHaveBeenCalled();
     show();
     await obtained;
@@ -63,7 +63,7 @@ describe("obtaining the store", () => {
     expect(reopened).not.toBe(first);
     // At the version the newer one left: the runs go on into the same database.
     preferences.journal(preferences.countEntry(4));
-    await reopened.fold([], addUp);
+    await reopened.applyJournal([], addUp);
     expect(at.area.journal()).toEqual([]);
     expect(await totals(at)).toEqual({ sum: 4, count: 1 });
   });
@@ -73,7 +73,7 @@ describe("obtaining the store", () => {
     const preferences = createPreferences(host(at));
     const first = await preferences.obtain();
     preferences.journal(preferences.countEntry(3));
-    const folding = first.fold([], addUp);
+    const folding = first.applyJournal([], addUp);
     const reading = first.read(addUp);
     preferences.release();
     await expect(folding).rejects.toMatchObject({ name: "AbortError" });
@@ -84,8 +84,8 @@ describe("obtaining the store", () => {
     expect(await totals(at)).toEqual({ sum: 3, count: 1 });
     const next = await preferences.obtain();
     expect(next).not.toBe(first);
-    await next.fold([], addUp);
-    await next.fold([], addUp);
+    await next.applyJournal([], addUp);
+    await next.applyJournal([], addUp);
     expect(at.area.journal()).toEqual([]);
     expect(await totals(at)).toEqual({ sum: 3, count: 1 });
   });

@@ -45,7 +45,7 @@ export function createPreferences(host: PreferencesHost): Preferences {
           db,
           () => quietly(() => host.storage()),
           changed,
-          () => host.now(),
+          () => host.wallClock(),
         );
       } catch {
         // No IndexedDB here (a private mode, say): localStorage as the store.
@@ -86,7 +86,7 @@ export function createPreferences(host: PreferencesHost): Preferences {
 
     textEntry(key, text) {
       // Two picks of one tab within a millisecond still come in the order they were made.
-      lastText = Math.max(host.now(), lastText + 1);
+      lastText = Math.max(host.wallClock(), lastText + 1);
       return { kind: "text", id: id(), key, text, at: lastText };
     },
 
@@ -138,6 +138,6 @@ export const browserPreferences: Preferences = createPreferences({
     typeof BroadcastChannel === "function" ? new BroadcastChannel(name) : undefined,
   storageManager: () => (navigator as Partial<Navigator>).storage,
   randomId: _randomId,
-  now: () => Date.now(),
+  wallClock: () => Date.now(),
   showing: () => _pageShown,
 });

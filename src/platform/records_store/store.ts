@@ -42,19 +42,19 @@ export type JournalEntry = CountEntry | TextEntry;
 export type RecordWrites = ReadonlyMap<string, number>;
 
 /** The writes that add `entries` to the records as they are; runs inside the transaction. */
-export type Fold = (current: RecordReader, entries: readonly CountEntry[]) => RecordWrites;
+export type AddCounts = (current: RecordReader, entries: readonly CountEntry[]) => RecordWrites;
 
 export interface PreferenceStore {
   /**
    * The records as they are now, with the journal's entries that are not applied yet laid over
-   * them: counts added by `fold`, and for each key the text made last; writes nothing.
+   * them: counts added by `addCounts`, and for each key the text made last; writes nothing.
    */
-  read(fold: Fold): Promise<RecordReader>;
+  read(addCounts: AddCounts): Promise<RecordReader>;
   /**
-   * Keeps the journal's entries and `refused` (entries the journal could not take), each once,
-   * in one atomic step; settles with the records after it, as `read` gives them.
+   * Applies the journal's entries and `refused` (entries the journal could not take) to the
+   * records, each once, in one atomic step; settles with the records after it, as `read` gives them.
    */
-  fold(refused: readonly JournalEntry[], fold: Fold): Promise<RecordReader>;
+  applyJournal(refused: readonly JournalEntry[], addCounts: AddCounts): Promise<RecordReader>;
   /** Lets go of the database connection, aborting what is under way; serves no more. */
   release(): void;
 }
@@ -100,7 +100,8 @@ export interface PreferencesHost {
   storageManager(): PersistenceRequester | undefined;
   /** Unpredictable, unique across tabs and starts. */
   randomId(): string;
-  now(): number;
+  /** ms since the epoch: the time that every tab and start of the origin reads alike. */
+  wallClock(): number;
   /** Settles once the page is showing: from then on, leaving it fires `pagehide`. */
   showing(): Promise<void>;
 }

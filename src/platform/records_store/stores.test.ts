@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   createPreferences,
   PreferenceKindError,
-  type Fold,
+  type AddCounts,
   type PreferencesHost,
 } from "./preferences";
 import { addUp, host, noIndexedDB, origin } from "../testing/records_origin";
@@ -77,7 +77,7 @@ describe.each([
     const other = b.textEntry("quasel_odd", "x");
     b.journal(late);
     const store = await a.obtain();
-    const after = await store.fold([early, other], addUp);
+    const after = await store.applyJournal([early, other], addUp);
     expect([after.readText("quasel_lang"), after.readText("quasel_odd")]).toEqual(["fr", "x"]);
     // Texts count nothing.
     expect(after.readInt("count")).toBeNull();
@@ -90,7 +90,7 @@ describe.each([
     const preferences = createPreferences(host(at, overrides));
     const entries = ["de", "fr", "es"].map((code) => preferences.textEntry("quasel_lang", code));
     const store = await preferences.obtain();
-    const after = await store.fold(entries.reverse(), addUp);
+    const after = await store.applyJournal(entries.reverse(), addUp);
     expect(after.readText("quasel_lang")).toBe("es");
   });
 
@@ -102,11 +102,11 @@ describe.each([
     for (const entry of journalled) expect(preferences.journal(entry)).toBe(true);
     const refused = preferences.countEntry(11);
     expect(at.area.journal()).toHaveLength(2);
-    const after = await store.fold([refused], addUp);
+    const after = await store.applyJournal([refused], addUp);
     expect(after.readInt("sum")).toBe(23);
     expect(at.area.journal()).toHaveLength(keptInJournal);
-    // Folded again, or read, nothing counts twice.
-    expect((await store.fold([refused], addUp)).readInt("count")).toBe(3);
+    // Applied again, or read, nothing counts twice.
+    expect((await store.applyJournal([refused], addUp)).readInt("count")).toBe(3);
     expect((await store.read(addUp)).readInt("count")).toBe(3);
     // Nor for another tab.
     expect(
@@ -136,13 +136,13 @@ describe.each([
     const unsubscribe = b.onOtherTabChange(heardB);
     const store = await a.obtain();
     a.journal(a.countEntry(3));
-    await store.fold([], addUp);
-    await store.fold([a.textEntry("quasel_lang", "de")], addUp);
+    await store.applyJournal([], addUp);
+    await store.applyJournal([a.textEntry("quasel_lang", "de")], addUp);
     await settle();
     expect(heardA).not.toHaveBeenCalled();
     expect(heardB).toHaveBeenCalledTimes(2);
     unsubscribe();
-    await store.fold([a.textEntry("quasel_lang", "fr")], addUp);
+    await store.applyJournal([a.textEntry("quasel_lang", "fr")], addUp);
     await settle();
     expect(heardB).toHaveBeenCalledTimes(2);
   });
@@ -162,7 +162,7 @@ describe.each([
       at.area.items.set("quasel_journal_v1:broken", text);
       at.area.items.set("quasel_journal_v1:", "3");
       preferences.journal(preferences.countEntry(6));
-      expect((await store.fold([], addUp)).readInt("sum")).toBe(6);
+      expect((await store.applyJournal([], addUp)).readInt("sum")).toBe(6);
       expect(at.area.journal()).toHaveLength(keptInJournal === 0 ? 0 : 1);
       expect(at.area.journal().join()).not.toContain("broken");
     },
@@ -173,11 +173,11 @@ describe.each([
     const preferences = createPreferences(host(at, overrides));
     const store = await preferences.obtain();
     preferences.journal(preferences.countEntry(4));
-    const failing: Fold = () => {
+    const failing: AddCounts = () => {
       throw new Error("no");
     };
-    await expect(store.fold([], failing)).rejects.toBeTruthy();
+    await expect(store.applyJournal([], failing)).rejects.toBeTruthy();
     expect(at.area.journal()).toHaveLength(1);
-    expect((await store.fold([], addUp)).readInt("count")).toBe(1);
+    expect((await store.applyJournal([], addUp)).readInt("count")).toBe(1);
   });
 });

@@ -7,13 +7,19 @@ import {
   type ChangeChannel,
   type Preferences,
 } from "../records_store/preferences";
+import { databaseName, objectStores } from "../records_store/schema";
 
 export function storageError(name: "QuotaExceededError" | "SecurityError"): DOMException {
   return new DOMException(`refused (${name})`, name);
 }
 
-const _dbName = "quasel";
-const _recordsStore = "records";
+let _tabs = 0;
+
+/** An id for a tab of the tests' own, unique within the test run, in place of a random one. */
+export function nextTabId(): string {
+  _tabs += 1;
+  return `tab${_tabs}`;
+}
 
 /** One origin's storage, seen by every tab of that origin. */
 export class StorageArea {
@@ -25,6 +31,8 @@ export class StorageArea {
   /** When set, IndexedDB aborts every transaction that would write. */
   refuseTransactions = false;
   readonly channels = new Set<FakeChannel>();
+  /** The wall clock that every tab of the origin reads, ms since the epoch; tests move it. */
+  now = 1_767_225_600_000;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
@@ -43,7 +51,7 @@ export class StorageArea {
 
   private _open(): Promise<IDBDatabase> {
     return new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.databases.open(_dbName);
+      const request = this.databases.open(databaseName);
       request.onsuccess = () => {
         resolve(request.result);
       };
@@ -56,11 +64,13 @@ export class StorageArea {
   /** What the database holds; empty when it has not been made. */
   async records(): Promise<Record<string, unknown>> {
     const names = await this.databases.databases();
-    if (!names.some((db) => db.name === _dbName)) return {};
+    if (!names.some((db) => db.name === databaseName)) return {};
     const db = await this._open();
     try {
-      if (!db.objectStoreNames.contains(_recordsStore)) return {};
-      const store = db.transaction(_recordsStore, "readonly").objectStore(_recordsStore);
+      if (!db.objectStoreNames.contains(objectStores.records)) return {};
+      const store = db
+        .transaction(objectStores.records, "readonly")
+        .objectStore(objectStores.records);
       const keys = await _result(store.getAllKeys());
       const values = await _result(store.getAll());
       return Object.fromEntries(keys.map((key, i) => [key as string, values[i]]));
@@ -72,9 +82,9 @@ export class StorageArea {
   /** Opens the database at a higher version and closes it, as a newer version of the game would. */
   async raiseVersion(): Promise<void> {
     const names = await this.databases.databases();
-    const version = names.find((db) => db.name === _dbName)?.version ?? 0;
+    const version = names.find((db) => db.name === databaseName)?.version ?? 0;
     await new Promise<void>((resolve, reject) => {
-      const request = this.databases.open(_dbName, version + 1);
+      const request = this.databases.open(databaseName, version + 1);
       request.onsuccess = () => {
         request.result.close();
         resolve();
@@ -89,8 +99,8 @@ export class StorageArea {
   async put(values: Record<string, unknown>): Promise<void> {
     const db = await this._open();
     try {
-      const transaction = db.transaction(_recordsStore, "readwrite");
-      const store = transaction.objectStore(_recordsStore);
+      const transaction = db.transaction(objectStores.records, "readwrite");
+      const store = transaction.objectStore(objectStores.records);
       for (const [key, value] of Object.entries(values)) store.put(value, key);
       await new Promise((resolve) => {
         transaction.oncomplete = resolve;
@@ -227,9 +237,9 @@ export interface TabOptions {
   /** IndexedDB cannot be opened here, so localStorage serves. */
   readonly noIndexedDB?: boolean;
   readonly persist?: () => Promise<boolean>;
+  /** The tab's id, which its entries' ids start with; by default one of its own. */
+  readonly id?: string;
 }
-
-let _tabs = 0;
 
 /** One tab of the game: its `Preferences` over its own views of a shared area. */
 export class FakeTab {
@@ -245,8 +255,7 @@ export class FakeTab {
   constructor(area: StorageArea = new StorageArea(), options: TabOptions = {}) {
     this.storage = new FakeStorage(area);
     this._storeGate = options.holdStore ? _gate() : null;
-    _tabs += 1;
-    const tab = _tabs;
+    const id = options.id ?? nextTabId();
     const databases = _refusingFactory(area);
     const base = createPreferences({
       storage: () => {
@@ -264,8 +273,8 @@ export class FakeTab {
           return options.persist?.() ?? Promise.resolve(true);
         },
       }),
-      randomId: () => `tab${tab}`,
-      now: () => Date.now(),
+      randomId: () => id,
+      wallClock: () => area.now,
       showing: () => Promise.resolve(),
     });
     this.preferences = {

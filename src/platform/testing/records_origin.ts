@@ -1,30 +1,46 @@
-// One origin's storage with a host over it, and a fold that adds entries up, for the store's tests.
-import { IDBFactory } from "fake-indexeddb";
-import { createPreferences, type Fold, type PreferencesHost } from "../records_store/preferences";
-import { FakeChannel, FakeStorage, StorageArea } from "./fake_preferences";
+// One origin's storage with a host over it, and an `AddCounts` that adds entries up, for the
+// store's tests.
+import {
+  createPreferences,
+  type AddCounts,
+  type PreferencesHost,
+} from "../records_store/preferences";
+import { FakeChannel, FakeStorage, nextTabId, StorageArea } from "./fake_preferences";
 
 export interface Origin {
   readonly area: StorageArea;
   readonly factory: IDBFactory;
+  /** The origin's wall clock, ms since the epoch. */
   now: number;
 }
 
 export function origin(items: Record<string, string> = {}): Origin {
-  return { area: new StorageArea(items), factory: new IDBFactory(), now: 1_000_000_000 };
+  return originOver(new StorageArea(items));
 }
 
-let _ids = 0;
+export function originOver(area: StorageArea): Origin {
+  return {
+    area,
+    factory: area.databases,
+    get now() {
+      return area.now;
+    },
+    set now(ms) {
+      area.now = ms;
+    },
+  };
+}
 
+/** A tab's host over the origin, with an id of its own. */
 export function host(at: Origin, overrides: Partial<PreferencesHost> = {}): PreferencesHost {
-  _ids += 1;
-  const id = `t${_ids}`;
+  const id = nextTabId();
   return {
     storage: () => new FakeStorage(at.area),
     indexedDB: () => at.factory,
     channel: () => new FakeChannel(at.area),
     storageManager: () => undefined,
     randomId: () => id,
-    now: () => at.now,
+    wallClock: () => at.now,
     showing: () => Promise.resolve(),
     ...overrides,
   };
@@ -33,7 +49,7 @@ export function host(at: Origin, overrides: Partial<PreferencesHost> = {}): Pref
 export const noIndexedDB = { indexedDB: () => undefined };
 
 /** Adds each entry's value to "sum" and counts entries under "count". */
-export const addUp: Fold = (current, entries) =>
+export const addUp: AddCounts = (current, entries) =>
   new Map([
     ["sum", (current.readInt("sum") ?? 0) + entries.reduce((s, e) => s + e.value, 0)],
     ["count", (current.readInt("count") ?? 0) + entries.length],
