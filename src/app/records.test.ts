@@ -336,6 +336,21 @@ describe("storing a finished run", () => {
     }
   });
 
+  it.each([
+    ["a first run scoring 0", {}, [0], [false]],
+    ["a score equal to the stored best", { [BEST]: "40" }, [40], [false]],
+    ["a score above the stored best", { [BEST]: "40" }, [41], [true]],
+    ["a run equal to the one before", {}, [7, 7], [true, false]],
+  ])("marks a new best only above the best before the run: %s", async (_, items, scores, marks) => {
+    const root = mountRoot(tabOver(items));
+    await settle();
+    const results = scores.map((score) => {
+      root.finish(score);
+      return { lastScore: root.state.lastScore, newBest: root.state.newBest };
+    });
+    expect(results).toEqual(scores.map((lastScore, i) => ({ lastScore, newBest: marks[i] })));
+  });
+
   it("journals the run in the same step as the finish", async () => {
     const tab = tabOver({});
     const root = mountRoot(tab);

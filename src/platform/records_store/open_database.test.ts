@@ -51,6 +51,28 @@ describe("opening the database", () => {
     expect(reader.readInt("quasel_best_v1")).toBe(80);
   });
 
+  it("serves from localStorage when the database holds none of the records' stores", async () => {
+    const at = origin({ quasel_best_v1: "80" });
+    // Made by something else, or laid out anew by a later version.
+    await new Promise<void>((resolve) => {
+      const request = at.factory.open("quasel", 2);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore("elsewhere").put(5, "quasel_best_v1");
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    const preferences = createPreferences(host(at));
+    const store = await preferences.obtain();
+    preferences.journal(preferences.countEntry(4));
+    const after = await store.applyJournal([], addUp);
+    expect([after.readInt("quasel_best_v1"), after.readInt("sum")]).toEqual([80, 4]);
+    // The journal stays the record of the run until a database of the records applies it.
+    expect(at.area.journal()).toHaveLength(1);
+  });
+
   it.each([1, 3])(
     "reads a database that the game made at version %i as it stood, journal included",
     async (version) => {
