@@ -8,18 +8,18 @@
 // journal again every 200 ms, with each later run or pick and whenever the page is hidden, frozen
 // or closed: a browser may keep nothing written while its last window closes. Once the journal
 // takes it, it goes on into the database at once: a browser ended outright keeps the database's
-// writes within moments, localStorage's only seconds later. Runs and picks reach the records as the
-// store applies the journal: one transaction adds every journalled or refused run that the store
-// has not applied yet to what the store holds at that moment, so runs finished together in several
-// tabs all count, each once, and sets the language of the latest pick. Where the database cannot be opened, they
-// stay in the journal until a later start applies them.
+// writes within moments, localStorage's only seconds later. Runs and picks reach the records as
+// the store applies the journal: one transaction adds every journalled or refused run that the
+// store has not applied yet to what the store holds at that moment, so runs finished together in
+// several tabs all count, each once, and sets the language of the latest pick. Where the database
+// cannot be opened, they stay in the journal until a later start applies them.
 //
 // Nothing but the journal is written while the page goes: WebKit leaves its database answering
 // no later page for minutes when a page goes with a database write begun in its last moments.
 // And the connection is let go of as the page goes out of sight, what runs on it aborted: a page
 // kept for going back, or frozen, would keep a newer version or a deletion of the records
 // waiting, and in WebKit a transaction it left running keeps every later page's waiting. The
-// runs of an aborted fold stay in the journal, and the next fold counts them.
+// runs of an aborted transaction stay in the journal, and the next one counts them.
 //
 // A run is counted by one step (`countRuns`): into the figures shown as it ends, and into the
 // store's as the store applies it. The figures shown are the higher of the two countings, those
@@ -142,7 +142,7 @@ export function createRecords(host: RecordsHost): Records {
   const pendingScores = () =>
     pending.filter((entry): entry is CountEntry => entry.kind === "count").map((e) => e.value);
 
-  /** The writes that add `entries` to the counters as the store holds them, inside its transaction. */
+  /** The writes that add `entries` to the counters as the store holds them, in its transaction. */
   const addRuns = (current: RecordReader, entries: readonly CountEntry[]): RecordWrites => {
     const after = countRuns(
       _readableOver(storedFigures, current),

@@ -17,7 +17,7 @@ export interface RunTally extends RunFigures {
 
 export const noRuns: RunFigures = { best: 0, runs: 0, totalScore: 0 };
 
-/** `figures` after runs that scored `scores`; the counters stand still at the largest exact integer. */
+/** `figures` after runs scoring `scores`; a counter stands still at the largest exact integer. */
 export function countRuns(figures: RunFigures, scores: readonly number[]): RunFigures {
   let { best, totalScore } = figures;
   for (const score of scores) {

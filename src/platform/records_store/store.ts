@@ -52,7 +52,8 @@ export interface PreferenceStore {
   read(addCounts: AddCounts): Promise<RecordReader>;
   /**
    * Applies the journal's entries and `refused` (entries the journal could not take) to the
-   * records, each once, in one atomic step; settles with the records after it, as `read` gives them.
+   * records, each once, in one atomic step; settles with the records after it, as `read` gives
+   * them.
    */
   applyJournal(refused: readonly JournalEntry[], addCounts: AddCounts): Promise<RecordReader>;
   /** Lets go of the database connection, aborting what is under way; serves no more. */
