@@ -17,7 +17,7 @@ export function createPreferences(host: PreferencesHost): Preferences {
   const changed = () => {
     changes.changed();
   };
-  const session = quietly(() => host.randomId()) ?? String(Math.random()).slice(2);
+  const session = host.randomId();
   let made = 0;
   let lastText = 0;
   const id = () => {
@@ -109,10 +109,16 @@ export function createPreferences(host: PreferencesHost): Preferences {
   };
 }
 
+/** A UUID in a secure context, 128 random bits elsewhere (a page served over plain http). */
 function _randomId(): string {
-  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  try {
+    if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  } catch {
+    // No crypto to draw from: ids still differ between tabs, if less surely.
+    return String(Math.random()).slice(2);
+  }
 }
 
 // Made as the game's module runs, before the page has loaded: its first `pageshow` settles it.

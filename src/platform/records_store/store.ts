@@ -93,13 +93,13 @@ export interface PersistenceRequester {
   persist?: () => Promise<boolean>;
 }
 
-/** The browser pieces behind `Preferences`; tests hand in fakes. Any of them may throw. */
+/** The browser pieces behind `Preferences`, which tests fake. Those reaching storage may throw. */
 export interface PreferencesHost {
   storage(): Storage;
   indexedDB(): IDBFactory | undefined;
   channel(name: string): ChangeChannel | undefined;
   storageManager(): PersistenceRequester | undefined;
-  /** Unpredictable, unique across tabs and starts. */
+  /** Unpredictable, unique across tabs and starts: the records' one source of chance. */
   randomId(): string;
   /** ms since the epoch: the time that every tab and start of the origin reads alike. */
   wallClock(): number;
