@@ -7,9 +7,9 @@ import {
   settle,
   StorageArea,
   storageError,
+  type RecordsSnapshot,
   type TabOptions,
 } from "../platform/testing/fake_preferences";
-import { areaFrom, takeSnapshot, type RecordsSnapshot } from "../platform/testing/records_snapshot";
 import written from "../platform/testing/records_written.json";
 import { TestClock } from "../platform/testing/test_clock";
 import { createRecords, type RecordFields } from "./records";
@@ -878,11 +878,11 @@ describe("the records as the game has written them", () => {
     second.pick("ja");
     await settle();
     second.detach();
-    expect(await takeSnapshot(area, asWritten.database.name)).toEqual(asWritten);
+    expect(await area.snapshot(asWritten.database.name)).toEqual(asWritten);
   });
 
   it("show and keep what they hold, the journal's run and pick once", async () => {
-    const area = await areaFrom(asWritten);
+    const area = await StorageArea.from(asWritten);
     const root = mountRoot(new FakeTab(area));
     await settle();
     expect(root.shown).toEqual({ locale: "ja", best: 50, runs: 6, total: 159 });

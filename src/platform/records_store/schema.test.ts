@@ -10,9 +10,8 @@ import {
   journalText,
   recordKeys,
 } from "./schema";
-import { FakeStorage } from "../testing/fake_preferences";
+import { FakeStorage, StorageArea, type RecordsSnapshot } from "../testing/fake_preferences";
 import { addUp, host, originOver } from "../testing/records_origin";
-import { areaFrom, type RecordsSnapshot } from "../testing/records_snapshot";
 import written from "../testing/records_written.json";
 
 // Two sessions of the game as it wrote them: one with the database, then one without it, whose
@@ -22,7 +21,7 @@ const journalled = Object.entries(asWritten.localStorage).filter(([key]) => isJo
 
 describe("the records as the game has written them", () => {
   it("read from localStorage with their kinds: the copy of the versions before, and the journal", async () => {
-    const copy = textReader(new FakeStorage(await areaFrom(asWritten)));
+    const copy = textReader(new FakeStorage(await StorageArea.from(asWritten)));
     expect([
       copy.readInt(recordKeys.best),
       copy.readInt(recordKeys.runs),
@@ -43,7 +42,7 @@ describe("the records as the game has written them", () => {
   });
 
   it("read from the database with their kinds, laid out as this version reads it", async () => {
-    const area = await areaFrom(asWritten);
+    const area = await StorageArea.from(asWritten);
     const db = await new Promise<IDBDatabase>((resolve) => {
       const request = area.databases.open(databaseName);
       request.onsuccess = () => {
@@ -64,7 +63,7 @@ describe("the records as the game has written them", () => {
   });
 
   it("apply the journal over the database, each entry once, the entries applied before included", async () => {
-    const area = await areaFrom(asWritten);
+    const area = await StorageArea.from(asWritten);
     // A tab's late view of localStorage still holds a run that the database has applied.
     area.items.set("quasel_journal_v1:first-2", "50");
     const store = await createPreferences(host(originOver(area))).obtain();

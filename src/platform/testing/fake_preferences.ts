@@ -21,6 +21,21 @@ export function nextTabId(): string {
   return `tab${_tabs}`;
 }
 
+/**
+ * The records of one origin as they lie in localStorage and IndexedDB, with the names they carry
+ * themselves: what a version of the game wrote, for another version to read.
+ */
+export interface RecordsSnapshot {
+  /** localStorage's texts under their keys. */
+  readonly localStorage: Readonly<Record<string, string>>;
+  /** The database, its object stores with the values under their keys. */
+  readonly database: {
+    readonly name: string;
+    readonly version: number;
+    readonly stores: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+  };
+}
+
 /** One origin's storage, seen by every tab of that origin. */
 export class StorageArea {
   /** localStorage's contents. */
@@ -49,55 +64,64 @@ export class StorageArea {
       .map(([key, value]) => `${key}=${value}`);
   }
 
-  private _open(): Promise<IDBDatabase> {
-    return new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.databases.open(databaseName);
-      request.onsuccess = () => {
-        resolve(request.result);
-      };
-      request.onerror = () => {
-        reject(request.error ?? new Error("open failed"));
-      };
+  /** What the origin holds now, with the database `name`, which must exist and key by text only. */
+  async snapshot(name: string): Promise<RecordsSnapshot> {
+    const version = (await this.databases.databases()).find((db) => db.name === name)?.version;
+    if (version === undefined) throw new Error(`no database ${name}`);
+    const db = await _result(this.databases.open(name));
+    try {
+      const stores: Record<string, Record<string, unknown>> = {};
+      for (const store of Array.from(db.objectStoreNames)) {
+        const read = db.transaction(store, "readonly").objectStore(store);
+        const [keys, values] = await Promise.all([
+          _result(read.getAllKeys()),
+          _result(read.getAll()),
+        ]);
+        stores[store] = Object.fromEntries(
+          keys.map((key, i) => {
+            if (typeof key !== "string") throw new Error(`${store} holds a key that is no text`);
+            return [key, values[i]];
+          }),
+        );
+      }
+      return { localStorage: Object.fromEntries(this.items), database: { name, version, stores } };
+    } finally {
+      db.close();
+    }
+  }
+
+  /** An origin holding what `snapshot` holds, its database made as the snapshot lays it out. */
+  static async from(snapshot: RecordsSnapshot): Promise<StorageArea> {
+    const area = new StorageArea({ ...snapshot.localStorage });
+    const { name, version, stores } = snapshot.database;
+    const request = area.databases.open(name, version);
+    request.addEventListener("upgradeneeded", () => {
+      for (const [store, values] of Object.entries(stores)) {
+        const made = request.result.createObjectStore(store);
+        for (const [key, value] of Object.entries(values)) made.put(value, key);
+      }
     });
+    (await _result(request)).close();
+    return area;
   }
 
   /** What the database holds; empty when it has not been made. */
   async records(): Promise<Record<string, unknown>> {
     const names = await this.databases.databases();
     if (!names.some((db) => db.name === databaseName)) return {};
-    const db = await this._open();
-    try {
-      if (!db.objectStoreNames.contains(objectStores.records)) return {};
-      const store = db
-        .transaction(objectStores.records, "readonly")
-        .objectStore(objectStores.records);
-      const keys = await _result(store.getAllKeys());
-      const values = await _result(store.getAll());
-      return Object.fromEntries(keys.map((key, i) => [key as string, values[i]]));
-    } finally {
-      db.close();
-    }
+    return (await this.snapshot(databaseName)).database.stores[objectStores.records] ?? {};
   }
 
   /** Opens the database at a higher version and closes it, as a newer version of the game would. */
   async raiseVersion(): Promise<void> {
     const names = await this.databases.databases();
     const version = names.find((db) => db.name === databaseName)?.version ?? 0;
-    await new Promise<void>((resolve, reject) => {
-      const request = this.databases.open(databaseName, version + 1);
-      request.onsuccess = () => {
-        request.result.close();
-        resolve();
-      };
-      request.onerror = () => {
-        reject(request.error ?? new Error("open failed"));
-      };
-    });
+    (await _result(this.databases.open(databaseName, version + 1))).close();
   }
 
   /** Replaces records in the database, as a hand edit would. */
   async put(values: Record<string, unknown>): Promise<void> {
-    const db = await this._open();
+    const db = await _result(this.databases.open(databaseName));
     try {
       const transaction = db.transaction(objectStores.records, "readwrite");
       const store = transaction.objectStore(objectStores.records);
@@ -113,12 +137,12 @@ export class StorageArea {
 
 function _result<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    request.onsuccess = () => {
+    request.addEventListener("success", () => {
       resolve(request.result);
-    };
-    request.onerror = () => {
+    });
+    request.addEventListener("error", () => {
       reject(request.error ?? new Error("request failed"));
-    };
+    });
   });
 }
 
