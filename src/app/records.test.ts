@@ -881,6 +881,14 @@ describe("the records as the game has written them", () => {
     expect(await area.snapshot(asWritten.database.name)).toEqual(asWritten);
   });
 
+  it("show the copy and the journal where IndexedDB cannot be opened, and keep the journal", async () => {
+    const area = await StorageArea.from(asWritten);
+    const root = mountRoot(new FakeTab(area, { noIndexedDB: true }));
+    await settle();
+    expect(root.shown).toEqual({ locale: "ja", best: 40, runs: 4, total: 97 });
+    expect(Object.fromEntries(area.items)).toEqual(asWritten.localStorage);
+  });
+
   it("show and keep what they hold, the journal's run and pick once", async () => {
     const area = await StorageArea.from(asWritten);
     const root = mountRoot(new FakeTab(area));
