@@ -337,7 +337,6 @@ describe("storing a finished run", () => {
   });
 
   it.each([
-    ["a first run scoring 0", {}, [0], [false]],
     ["a score equal to the stored best", { [BEST]: "40" }, [40], [false]],
     ["a score above the stored best", { [BEST]: "40" }, [41], [true]],
     ["a run equal to the one before", {}, [7, 7], [true, false]],

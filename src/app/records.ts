@@ -42,6 +42,7 @@ import type {
 } from "../platform/records_store/preferences";
 import { recordKeys } from "../platform/records_store/schema";
 import {
+  countRun,
   countRuns,
   higherFigures,
   noRuns,
@@ -105,7 +106,8 @@ function _readableOver(figures: RunFigures, reader: RecordReader): RunFigures {
 
 /** `state` showing `figures`; the same object when it shows them already, so nothing rebuilds. */
 function _withFigures<S extends RecordFields>(state: S, figures: RunFigures): S {
-  return sameFigures(state, figures) ? state : { ...state, ...figures };
+  if (sameFigures(state, figures)) return state;
+  return { ...state, best: figures.best, runs: figures.runs, totalScore: figures.totalScore };
 }
 
 /** Out of sight, frozen or gone: the page may not come back to let go of what it holds. */
@@ -322,11 +324,11 @@ export function createRecords(host: RecordsHost): Records {
       };
     },
     countRun(score) {
-      // Decided against the best shown before the run.
-      const newBest = score > shownFigures.best;
-      shownFigures = countRuns(shownFigures, [score]);
+      // From the figures shown, which a new best must beat.
+      const counted = countRun(shownFigures, score);
+      shownFigures = { best: counted.best, runs: counted.runs, totalScore: counted.totalScore };
       _persistBest(score);
-      return { ...shownFigures, lastScore: score, newBest };
+      return counted;
     },
     persistLocale(code) {
       keep(preferences.textEntry(recordKeys.language, code));

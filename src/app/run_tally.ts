@@ -27,6 +27,11 @@ export function countRuns(figures: RunFigures, scores: readonly number[]): RunFi
   return { best, runs: _cappedSum(figures.runs, scores.length), totalScore };
 }
 
+/** The figures after one run that scored `score`; a new best is one above the best before it. */
+export function countRun(figures: RunFigures, score: number): RunTally {
+  return { ...countRuns(figures, [score]), lastScore: score, newBest: score > figures.best };
+}
+
 /** The larger of each figure of `a` and `b`. */
 export function higherFigures(a: RunFigures, b: RunFigures): RunFigures {
   return {
