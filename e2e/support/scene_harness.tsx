@@ -3,7 +3,7 @@
 // tests; the app never imports it.
 import "../../src/platform/ui_stack";
 import "../../src/theme/theme.css";
-import { createRef, type RefObject } from "react";
+import { createRef, useLayoutEffect, type RefObject } from "react";
 import { createRoot } from "react-dom/client";
 import { paintDirectScene } from "../../src/game/testing/direct_painter";
 import { laneObstacle, OrbitLane, TWO_PI, type LaneObstacle } from "../../src/game/orbit_engine";
@@ -75,9 +75,29 @@ function mountScene(
   const handle = createRef<OrbitalSceneHandle>();
   _handles.set(parent.id, handle);
   createRoot(parent).render(
-    <OrbitalScene ref={handle} angle={angle} lane={lane} obstacles={_obstacles(obstacles)} />,
+    <ToldScene handle={handle} angle={angle} lane={lane} obstacles={_obstacles(obstacles)} />,
   );
   return parent.id;
+}
+
+/** A run's scene, told once where the ball stands and what obstacles there are. */
+function ToldScene({
+  handle,
+  angle,
+  lane,
+  obstacles,
+}: {
+  readonly handle: RefObject<OrbitalSceneHandle | null>;
+  readonly angle: number;
+  readonly lane: OrbitLane;
+  readonly obstacles: readonly LaneObstacle[];
+}) {
+  // After the scene's own layout effects, which give it its handle.
+  useLayoutEffect(() => {
+    handle.current?.showObstacles(obstacles);
+    handle.current?.place(angle, lane);
+  }, [handle, angle, lane, obstacles]);
+  return <OrbitalScene ref={handle} />;
 }
 
 /**
@@ -86,8 +106,9 @@ function mountScene(
  */
 function turnScene(id: string, input: SceneInput, speed: number): number {
   const parent = document.getElementById(id);
-  const step = { speed, at: performance.now() };
-  _handles.get(id)?.current?.repaint(input.angle, input.lane, _obstacles(input.obstacles), step);
+  const scene = _handles.get(id)?.current;
+  scene?.showObstacles(_obstacles(input.obstacles));
+  scene?.run({ angle: input.angle, speed, at: performance.now() }, input.lane);
   const animations = parent?.getAnimations({ subtree: true }) ?? [];
   for (const animation of animations) {
     animation.pause();

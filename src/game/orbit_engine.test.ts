@@ -311,7 +311,7 @@ describe("invariants over random play", () => {
     fc.constant("switch" as const),
   );
 
-  it("keeps the angle in range, one obstacle at most, the score in step, and freezes when over", () => {
+  it("keeps the angle in range, one obstacle at most, the score in step, and freezes when over; its revision moves exactly when the list does", () => {
     fc.assert(
       fc.property(
         fc.array(action, { maxLength: 400 }),
@@ -325,6 +325,8 @@ describe("invariants over random play", () => {
               lane: engine.lane,
               status: engine.status,
               n: engine.obstacles.length,
+              obstacles: engine.obstacles,
+              revision: engine.obstacleRevision,
             };
             if (a === "switch") engine.switchLane();
             else engine.advance(a.dt);
@@ -340,6 +342,9 @@ describe("invariants over random play", () => {
             expect(engine.elapsed).toBeLessThanOrEqual(before.elapsed + 0.08);
             expect(engine.elapsed).toBeGreaterThanOrEqual(before.elapsed);
             expect(engine.obstacles.length).toBeLessThanOrEqual(1);
+            expect(engine.obstacleRevision !== before.revision).toBe(
+              JSON.stringify(engine.obstacles) !== JSON.stringify(before.obstacles),
+            );
             expect(engine.score).toBe(Math.floor(2 * engine.elapsed));
             if (engine.elapsed > 0) {
               expect(engine.ballAngle).toBeGreaterThanOrEqual(0);

@@ -16,18 +16,10 @@ export function laneObstacle(angle: number, lane: OrbitLane): LaneObstacle {
   return Object.freeze({ angle, lane });
 }
 
-/** Source of the orbit of each new obstacle. */
+/** Source of the orbit of each new obstacle; the platform's unpredictable one in a game. */
 export interface RandomBools {
   nextBool(): boolean;
 }
-
-const _randomByte = new Uint8Array(1);
-const _cryptoRandom: RandomBools = {
-  nextBool() {
-    // The low bit of a uniform byte is a fair coin.
-    return (crypto.getRandomValues(_randomByte)[0] ?? 0) % 2 === 1;
-  },
-};
 
 const PI = 3.141592653589793;
 /** A full turn, radians; the scene draws its circles with the same constant. */
@@ -91,8 +83,9 @@ export class OrbitEngine {
   private _elapsed = 0;
   private _spawnTimer = 0;
   private _score = 0;
+  private _obstacleRevision = 0;
 
-  constructor(random: RandomBools = _cryptoRandom) {
+  constructor(random: RandomBools) {
     this.random = random;
   }
 
@@ -119,6 +112,11 @@ export class OrbitEngine {
     return Math.min(SPEED_CAP, BASE_SPEED + SPEED_GROWTH * this._elapsed);
   }
 
+  /** Counts the changes of the obstacle list: a reader that saw this figure saw the list as it is. */
+  get obstacleRevision(): number {
+    return this._obstacleRevision;
+  }
+
   /** A fresh frozen copy at each read: later steps never show in a copy handed out. */
   get obstacles(): readonly LaneObstacle[] {
     return Object.freeze(this._obstacles.slice());
@@ -132,6 +130,7 @@ export class OrbitEngine {
     this._spawnTimer = 0;
     this._score = 0;
     this._obstacles.length = 0;
+    this._obstacleRevision++;
   }
 
   advance(dt: number): void {
@@ -149,6 +148,7 @@ export class OrbitEngine {
       this._spawnTimer -= interval;
       const lane = this.random.nextBool() ? OrbitLane.inner : OrbitLane.outer;
       this._obstacles.push(laneObstacle(OrbitEngine._wrap(this._ballAngle + SPAWN_LEAD), lane));
+      this._obstacleRevision++;
     }
 
     for (const obstacle of this._obstacles) {
@@ -178,7 +178,9 @@ export class OrbitEngine {
         this._obstacles[kept++] = obstacle;
       }
     }
+    if (kept === this._obstacles.length) return;
     this._obstacles.length = kept;
+    this._obstacleRevision++;
   }
 
   /** Any angle brought into [0, 2π). */

@@ -8,37 +8,39 @@ import type { Tap } from "../platform/haptics";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import { browserServices, PlatformContext, type PlatformServices } from "../platform/services";
 import { FakeLifecycle } from "../platform/testing/fake_lifecycle";
-import { ManualTicker } from "../platform/testing/manual_ticker";
+import { TestClock } from "../platform/testing/test_clock";
 import { Glyphs, type Glyph } from "../ui/glyphs";
 import { OrbitEngine, OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { OrbitGameView } from "./orbit_game_view";
+import type { OrbitalSceneHandle } from "./orbit_scene";
 
-interface _Paint {
-  readonly angle: number;
-  readonly lane: OrbitLane;
-  readonly obstacles: readonly LaneObstacle[];
-  /** Asked through the scene's handle on the frame path, or by a render of the screen. */
-  readonly via?: "handle" | "render";
+/** What the scene was told, through its handle, or that the screen rendered it again. */
+interface _Told {
+  readonly verb: "run" | "switchTo" | "hold" | "place" | "showObstacles" | "render";
+  readonly angle?: number;
+  readonly lane?: OrbitLane;
+  readonly obstacles?: readonly LaneObstacle[];
 }
 
-// The real painter needs a canvas and a ResizeObserver, neither of which jsdom has; this one
-// records what it was asked to show, through its props and through its handle.
-const painted = vi.hoisted(() => [] as _Paint[]);
+// The real scene needs a canvas and a ResizeObserver, neither of which jsdom has; this one
+// records what it is told, and each render of it.
+const told = vi.hoisted(() => [] as _Told[]);
 vi.mock("./orbit_scene", async () => {
   const { useImperativeHandle, useLayoutEffect } = await import("react");
-  type Props = _Paint & { readonly ref?: import("react").Ref<unknown> };
   return {
-    OrbitalScene({ angle, lane, obstacles, ref }: Props) {
+    OrbitalScene({ ref }: { readonly ref?: import("react").Ref<OrbitalSceneHandle> }) {
       useImperativeHandle(ref, () => ({
-        repaint(a: number, l: OrbitLane, o: readonly LaneObstacle[]) {
-          painted.push({ angle: a, lane: l, obstacles: o, via: "handle" });
-        },
-        watchDrawing(listener: (drawing: boolean) => void) {
+        run: (course, lane) => told.push({ verb: "run", angle: course.angle, lane }),
+        switchTo: (lane) => told.push({ verb: "switchTo", lane }),
+        hold: () => told.push({ verb: "hold" }),
+        place: (angle, lane) => told.push({ verb: "place", angle, lane }),
+        showObstacles: (obstacles) => told.push({ verb: "showObstacles", obstacles }),
+        watchDrawing(listener) {
           listener(false);
         },
       }));
       useLayoutEffect(() => {
-        painted.push({ angle, lane, obstacles, via: "render" });
+        told.push({ verb: "render" });
       });
       return <canvas data-testid="scene-canvas" />;
     },
@@ -48,21 +50,25 @@ vi.mock("./orbit_scene", async () => {
 /** One run's platform, driven by hand; every call lands in `log` in the order it happened. */
 function fakePlatform() {
   const log: string[] = [];
-  const ticker = new ManualTicker((event) => log.push(event));
+  const clock = new TestClock();
   const lifecycle = new FakeLifecycle();
   /** What each selection click was told of the tap that caused it. */
   const taps: (Tap | null)[] = [];
-  /** How many paints the scene had been asked for when each selection click came. */
+  /** How many things the scene had been told when each selection click came. */
   const paintsAtClick: number[] = [];
   const services: PlatformServices = {
     ...browserServices,
-    tickers: ticker.factory,
+    clock,
+    random: { nextBool: () => true },
     lifecycle: lifecycle.source,
     haptics: {
-      heavyImpact: () => log.push("heavyImpact"),
+      heavyImpact: () => {
+        // Whether the run's clock still had a step coming when the impact came.
+        log.push(clock.pending === 0 ? "stopped" : "stepping", "heavyImpact");
+      },
       selectionClick: (tap) => {
         log.push("selectionClick");
-        paintsAtClick.push(painted.length);
+        paintsAtClick.push(told.length);
         taps.push(
           tap ? { pointerId: tap.pointerId, clientX: tap.clientX, clientY: tap.clientY } : null,
         );
@@ -75,18 +81,23 @@ function fakePlatform() {
     taps,
     paintsAtClick,
     lifecycle,
+    /** Whether the run's clock has a step coming, or a frame for its first step to wait for. */
     get running() {
-      return ticker.running;
+      return clock.pending > 0;
     },
-    /** A displayed frame at `micros` since the ticker's last start; a stopped ticker shows none. */
-    frame(micros: number) {
+    /**
+     * The clock held up to `ms` and a frame drawn there: a step comes at `ms` (late, or the
+     * first after a start) if the run's clock is running; a stopped one makes none.
+     */
+    frame(ms: number) {
       act(() => {
-        ticker.frame(micros);
+        clock.stall(ms - clock.now());
+        clock.frame();
       });
     },
-    /** Frames `stepMicros` apart from `from`, `count` of them. */
-    frames(from: number, stepMicros: number, count: number) {
-      for (let i = 0; i < count; i++) this.frame(from + i * stepMicros);
+    /** Steps `stepMs` apart from `from`, `count` of them. */
+    frames(from: number, stepMs: number, count: number) {
+      for (let i = 0; i < count; i++) this.frame(from + i * stepMs);
     },
     lifecycleChange(state: AppLifecycleState) {
       act(() => {
@@ -121,22 +132,25 @@ function mount(catalogue: AppLocalizations = new AppLocalizationsEn()) {
   };
 }
 
-/** An engine fed exactly the given frame gaps, s; its obstacles never stand on the outer orbit. */
+/** An engine fed exactly the given step gaps, ms; its obstacles never stand on the outer orbit. */
 function oracle(...gaps: number[]): OrbitEngine {
   const engine = new OrbitEngine({ nextBool: () => true });
   engine.start();
-  for (const dt of gaps) engine.advance(dt);
+  for (const ms of gaps) engine.advance(ms / 1000);
   return engine;
 }
 
 const game = () => screen.getByTestId("orbit-game");
-const lane = () => game().dataset.lane;
 const isPaused = () => game().dataset.paused === "true";
-const lastPaint = (): _Paint => {
-  const paint = painted.at(-1);
-  if (!paint) throw new Error("nothing painted yet");
-  return paint;
-};
+/** What the scene was last told of `key`. */
+function lastTold<K extends "angle" | "lane" | "obstacles">(key: K): NonNullable<_Told[K]> {
+  const value = told.findLast((t) => t[key] !== undefined)?.[key];
+  if (value === undefined) throw new Error(`the scene was told no ${key}`);
+  return value;
+}
+/** The orbit the scene shows the ball on. */
+const lane = () => lastTold("lane");
+const shownAngle = () => lastTold("angle");
 const clicks = (fake: _Fake) => fake.log.filter((entry) => entry === "selectionClick").length;
 
 /** A touch as the browser delivers it: down, then the click of the release. */
@@ -158,28 +172,29 @@ const pathsOf = (glyph: Glyph) => [...glyph.paths];
 
 afterEach(() => {
   cleanup();
-  painted.length = 0;
+  told.length = 0;
 });
 
 describe("the run's clock", () => {
   it("counts nothing on the first frame; the engine first moves on the second", () => {
     const { fake } = mount();
-    const before = painted.length;
-    fake.frame(2_000_000);
+    const before = told.length;
+    fake.frame(2000);
     // The ball may be set off from here, but from where the engine still has it.
-    for (const paint of painted.slice(before)) expect(paint.angle).toBe(oracle().ballAngle);
-    expect(lastPaint().angle).toBe(oracle().ballAngle);
+    for (const t of told.slice(before))
+      if (t.angle !== undefined) expect(t.angle).toBe(oracle().ballAngle);
+    expect(shownAngle()).toBe(oracle().ballAngle);
 
-    fake.frame(2_050_000);
-    expect(lastPaint().angle).toBe(oracle(0.05).ballAngle);
+    fake.frame(2050);
+    expect(shownAngle()).toBe(oracle(50).ballAngle);
   });
 
   it("counts a frame gap over 0.08 s as 0.08 s", () => {
     const { fake } = mount();
     fake.frame(0);
-    fake.frame(16_667);
-    fake.frame(416_667);
-    expect(lastPaint().angle).toBe(oracle(0.016667, 0.08).ballAngle);
+    fake.frame(16.667);
+    fake.frame(416.667);
+    expect(shownAngle()).toBe(oracle(16.667, 400).ballAngle);
   });
 
   it("shows the score of the last counted frame, 0 at the start, in the one text node", () => {
@@ -187,8 +202,8 @@ describe("the run's clock", () => {
     const score = () => screen.getByTestId("score").textContent;
     expect(score()).toBe("0");
     const node = screen.getByTestId("score").firstChild;
-    fake.frames(0, 50_000, 12); // eleven counted gaps: 0.55 s
-    expect(score()).toBe(String(oracle(...Array<number>(11).fill(0.05)).score));
+    fake.frames(0, 50, 12); // eleven counted gaps: 0.55 s
+    expect(score()).toBe(String(oracle(...Array<number>(11).fill(50)).score));
     expect(score()).toBe("1");
     expect(screen.getByTestId("score").firstChild).toBe(node);
   });
@@ -221,20 +236,19 @@ describe("the run's clock", () => {
   describe.each(pausers)("paused by %s", (_, pause) => {
     it.each(resumers)("and resumed by %s, the pause counts for nothing", (__, resume) => {
       const { fake } = mount();
-      fake.frames(0, 50_000, 2);
+      fake.frames(0, 50, 2);
       pause(fake);
       expect(isPaused()).toBe(true);
       expect(fake.running).toBe(false);
-      expect(fake.log.filter((e) => e === "stop")).toHaveLength(1);
 
       resume();
       expect(isPaused()).toBe(false);
-      expect(fake.log.at(-1)).toBe("start");
+      expect(fake.running).toBe(true);
       // The restarted ticker counts from zero, but the first frame after it only records.
-      fake.frame(3_000_000);
-      expect(lastPaint().angle).toBe(oracle(0.05).ballAngle);
-      fake.frame(3_050_000);
-      expect(lastPaint().angle).toBe(oracle(0.05, 0.05).ballAngle);
+      fake.frame(3000);
+      expect(shownAngle()).toBe(oracle(50).ballAngle);
+      fake.frame(3050);
+      expect(shownAngle()).toBe(oracle(50, 50).ballAngle);
     });
   });
 });
@@ -242,7 +256,7 @@ describe("the run's clock", () => {
 describe("pausing", () => {
   it("ignores taps and keys while paused: no switch, no click", () => {
     const { fake } = mount();
-    fake.frames(0, 50_000, 2);
+    fake.frames(0, 50, 2);
     fireEvent.click(screen.getByTestId("pause-game"));
     const shown = lane();
     tap(screen.getByTestId("switch-orbit"));
@@ -263,7 +277,7 @@ describe("pausing", () => {
     "leaving the foreground (%s) pauses once; coming back does not resume",
     (leaving) => {
       const { fake } = mount();
-      fake.frames(0, 50_000, 2);
+      fake.frames(0, 50, 2);
       fake.lifecycleChange(leaving);
       expect(isPaused()).toBe(true);
       for (const later of ["inactive", "hidden", "paused", "detached"] as const) {
@@ -272,16 +286,17 @@ describe("pausing", () => {
       fake.lifecycleChange("resumed");
       expect(isPaused()).toBe(true);
       expect(fake.running).toBe(false);
-      expect(fake.log).toEqual(["start", "stop"]);
+      expect(fake.log).toEqual([]);
     },
   );
 
   it("the foreground coming back to a running run changes nothing", () => {
     const { fake } = mount();
-    fake.frames(0, 50_000, 2);
+    fake.frames(0, 50, 2);
     fake.lifecycleChange("resumed");
     expect(isPaused()).toBe(false);
-    expect(fake.log).toEqual(["start"]);
+    expect(fake.running).toBe(true);
+    expect(fake.log).toEqual([]);
   });
 });
 
@@ -290,11 +305,11 @@ function playToCollision(fake: _Fake, onFinish: ReturnType<typeof vi.fn>): numbe
   let t = 0;
   let counted = -1;
   while (onFinish.mock.calls.length === 0) {
-    if (t > 60_000_000) throw new Error("no collision in a minute of play");
+    if (t > 60_000) throw new Error("no collision in a minute of play");
     fake.frame(t);
     counted++;
-    t += 50_000;
-    const obstacle = lastPaint().obstacles[0];
+    t += 50;
+    const obstacle = told.findLast((told) => told.obstacles)?.obstacles?.[0];
     if (obstacle && obstacle.lane !== lane()) tap(screen.getByTestId("switch-orbit"));
   }
   return counted;
@@ -305,9 +320,9 @@ describe("the end of a run", () => {
     const { fake, onFinish } = mount();
     const counted = playToCollision(fake, onFinish);
     expect(fake.log.slice(-3)).toEqual([
-      "stop",
+      "stopped",
       "heavyImpact",
-      `finish ${oracle(...Array<number>(counted).fill(0.05)).score}`,
+      `finish ${oracle(...Array<number>(counted).fill(50)).score}`,
     ]);
     expect(onFinish).toHaveBeenCalledTimes(1);
     expect(fake.running).toBe(false);
@@ -331,7 +346,7 @@ describe("the end of a run", () => {
     ["paused", true],
   ])("exit while %s reports no score and does not switch", (_, pause) => {
     const { fake, onExit, onFinish, unmount } = mount();
-    fake.frames(0, 50_000, 30);
+    fake.frames(0, 50, 30);
     if (pause) fireEvent.click(screen.getByTestId("pause-game"));
     const shown = lane();
     tap(screen.getByTestId("exit-game"));
@@ -341,7 +356,7 @@ describe("the end of a run", () => {
 
     // The root removes the screen: its ticker goes and it stops listening.
     unmount();
-    expect(fake.log.at(-1)).toBe("dispose");
+    expect(fake.running).toBe(false);
     expect(fake.lifecycle.listening).toBe(0);
     expect(onFinish).not.toHaveBeenCalled();
   });
@@ -375,12 +390,12 @@ describe("what takes a tap", () => {
 
   it("shows a switch in the scene at once, before the tick, without rendering the screen again", () => {
     const { fake } = mount();
-    fake.frames(0, 16_667, 3);
-    const from = painted.length;
+    fake.frames(0, 16.667, 3);
+    const from = told.length;
     tap(screen.getByTestId("switch-orbit"));
-    const asked = painted.slice(from);
-    expect(asked.map((p) => p.via)).toEqual(["handle"]);
-    expect(asked[0]?.lane).toBe(lane());
+    const asked = told.slice(from);
+    expect(asked.map((t) => t.verb)).toEqual(["switchTo"]);
+    expect(asked[0]?.lane).toBe(OrbitLane.inner);
     // The scene's write asks for the frame that shows the switch; nothing may come before it.
     expect(fake.paintsAtClick).toEqual([from + 1]);
   });

@@ -1,5 +1,5 @@
-// The play screen: drives one run frame by frame, turns taps into orbit switches, pauses, and lays
-// out the heads-up row, the scene and the hint.
+// The play screen: lays out the heads-up row, the run's scene and the hint, and routes presses and
+// keys to the run (orbit_run), which drives it.
 import {
   memo,
   useEffect,
@@ -12,205 +12,18 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from "react";
 import { useAppLocalizations } from "../l10n/app_localizations";
-import type { FrameTicker } from "../platform/frame_ticker";
-import type { Tap } from "../platform/haptics";
-import { AppLifecycleState } from "../platform/lifecycle";
-import { usePlatform, type PlatformServices } from "../platform/services";
+import { usePlatform } from "../platform/services";
 import { FilledButton } from "../ui/filled_button";
 import { Glyphs } from "../ui/glyphs";
 import { isWithinBox } from "../ui/hit_box";
 import { IconButton } from "../ui/icon_button";
-import { OrbitEngine, OrbitStatus, type OrbitLane } from "./orbit_engine";
+import { OrbitRun } from "./orbit_run";
 import { OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
 import styles from "./orbit_game_view.module.css";
 
 export interface OrbitGameViewProps {
   readonly onFinish: (score: number) => void;
   readonly onExit: () => void;
-}
-
-/**
- * What the play screen renders of a run; a new object only when one of these changes. The score
- * and the lane are not among them: each shows by a write of its own, since a frame that changes
- * the score and a tap must not wait for a render.
- */
-interface _RunView {
-  readonly status: OrbitStatus;
-  readonly paused: boolean;
-}
-
-interface _StateHost {
-  readonly finish: (score: number) => void;
-  /**
-   * Shows the engine's state; `at`, while the run is under way: when its last counted step was
-   * taken, ms on the page's clock, from which the ball runs on. Without it the ball stops.
-   */
-  readonly paint: (engine: OrbitEngine, at?: number) => void;
-  readonly showLane: (lane: OrbitLane) => void;
-  readonly showScore: (score: number) => void;
-  /** Tells `listener`, at once and at every change, whether the scene draws its bitmaps. */
-  readonly watchScene: (listener: (drawing: boolean) => void) => void;
-}
-
-/** The run's state: one engine, one ticker, the pause flag. Lives exactly as long as the view. */
-class _OrbitGameViewState {
-  readonly engine: OrbitEngine;
-  private _ticker: FrameTicker | null = null;
-  /** Ticker time of the last counted frame, µs; null means the next frame only records its time. */
-  lastTick: number | null = null;
-  paused = false;
-  /** Whether the scene draws its bitmaps and shows nothing: the run's clock stands meanwhile. */
-  private _sceneDrawing = false;
-  /** When the engine's state was last stepped, ms on the page's clock. */
-  private _steppedAt = 0;
-  private _view: _RunView;
-  private _score = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  private _host: _StateHost | null = null;
-
-  constructor(private readonly _services: PlatformServices) {
-    this.engine = new OrbitEngine();
-    this._view = this._snapshot();
-  }
-
-  /** Starts the run; returns the disposal. */
-  initState(host: _StateHost): () => void {
-    this._host = host;
-    const unsubscribe = this._services.lifecycle((state) => {
-      this.didChangeAppLifecycleState(state);
-    });
-    this.engine.start();
-    this._ticker = this._services.tickers((elapsed, pageTime) => {
-      this._onFrame(elapsed, pageTime);
-    });
-    host.watchScene((drawing) => {
-      this._sceneDraws(drawing);
-    });
-    if (!this._sceneDrawing) this._ticker.start();
-    host.showLane(this.engine.lane);
-    host.showScore(this._score);
-    this._publish();
-    return () => {
-      unsubscribe();
-      this._ticker?.dispose();
-    };
-  }
-
-  private _onFrame(elapsed: number, pageTime: number): void {
-    if (this.paused) return;
-    if (this.lastTick === null) {
-      this.lastTick = elapsed;
-      // The run's time starts now: the ball sets off from here, though the engine first moves
-      // on the next frame, so the compositor has a frame's time to take up its course.
-      this._steppedAt = pageTime;
-      this._paint();
-      return;
-    }
-    // Whole microseconds, as the ticker counts them.
-    this.engine.advance((elapsed - this.lastTick) / 1_000_000);
-    // The collision's step is not shown: the ball stands where the scene stopped it, short of
-    // the obstacle, and the result screen takes the play screen's place in this same frame.
-    if (this.engine.status === OrbitStatus.over) {
-      this._ticker?.stop();
-      this._services.haptics.heavyImpact();
-      this._host?.finish(this.engine.score);
-      return;
-    }
-    this._steppedAt = pageTime;
-    this._paint();
-    this._publish();
-    this.lastTick = elapsed;
-  }
-
-  /**
-   * The run's clock stands while the scene draws its bitmaps, as in a pause the player does not
-   * see: a first run's scene draws them after the screen's first frame, and the ball would set
-   * off unseen, to be shown first some way into its course. It starts again once they show.
-   */
-  private _sceneDraws(drawing: boolean): void {
-    if (drawing === this._sceneDrawing) return;
-    this._sceneDrawing = drawing;
-    if (this.paused || this.engine.status !== OrbitStatus.playing) return;
-    if (drawing) {
-      this._ticker?.stop();
-      this.lastTick = null;
-    } else {
-      this._ticker?.start();
-    }
-  }
-
-  /** Shows the engine's state; the ball runs on from its last step only while the run is under way. */
-  private _paint(): void {
-    const running = !this.paused && this.engine.status === OrbitStatus.playing;
-    this._host?.paint(this.engine, running ? this._steppedAt : undefined);
-  }
-
-  // Arrow properties: the handlers stay the same object from render to render.
-  /** `tap`: the pointer press that asked for the switch, if one did. */
-  readonly _switchLane = (tap?: Tap): void => {
-    if (this.paused) return;
-    if (this.engine.switchLane()) {
-      // Shown by the next frame, without a render. The scene goes first: its first write asks
-      // for that frame, and only a frame asked for before the next vsync begins with it.
-      this._paint();
-      this._host?.showLane(this.engine.lane);
-      this._services.haptics.selectionClick(tap);
-    }
-  };
-
-  readonly _togglePause = (): void => {
-    if (this.paused) {
-      this.lastTick = null;
-      if (!this._sceneDrawing) this._ticker?.start();
-    } else {
-      this._ticker?.stop();
-    }
-    this.paused = !this.paused;
-    // A paused ball stops where it has got to; a resumed one runs on from the first frame that
-    // counts.
-    if (this.paused) this._paint();
-    this._publish();
-  };
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (
-      state === AppLifecycleState.resumed ||
-      this.paused ||
-      this.engine.status !== OrbitStatus.playing
-    ) {
-      return;
-    }
-    this._ticker?.stop();
-    this.lastTick = null;
-    this.paused = true;
-    this._paint();
-    this._publish();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly view = (): _RunView => this._view;
-
-  private _snapshot(): _RunView {
-    return { status: this.engine.status, paused: this.paused };
-  }
-
-  /** Shows only what has changed; frames that move the ball alone show nothing here. */
-  private _publish(): void {
-    const { score } = this.engine;
-    if (score !== this._score) {
-      this._score = score;
-      this._host?.showScore(score);
-    }
-    const v = this._view;
-    if (v.status === this.engine.status && v.paused === this.paused) return;
-    this._view = this._snapshot();
-    for (const listener of this._listeners) listener();
-  }
 }
 
 const _switchKeys = new Set([" ", "Enter", "ArrowUp", "ArrowDown"]);
@@ -230,59 +43,45 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
   const services = usePlatform();
   const t = useAppLocalizations();
   const scene = useRef<OrbitalSceneHandle>(null);
-  const root = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
   const scoreText = useRef<HTMLSpanElement>(null);
   const finish = useEffectEvent((score: number) => {
     onFinish(score);
   });
-  const [state] = useState(() => new _OrbitGameViewState(services));
-  // Before the first paint, which shows the score and lane it writes.
-  useLayoutEffect(
-    () =>
-      state.initState({
-        finish: (score) => {
-          finish(score);
-        },
-        paint: (engine, at) => {
-          scene.current?.repaint(
-            engine.ballAngle,
-            engine.lane,
-            engine.obstacles,
-            at === undefined ? undefined : { speed: engine.ballSpeed, at },
-          );
-        },
-        showLane: (lane) => {
-          root.current?.setAttribute("data-lane", lane);
-        },
-        watchScene: (listener) => {
-          scene.current?.watchDrawing(listener);
-        },
-        showScore: (score) => {
-          const text = scoreText.current;
-          if (!text) return;
-          // The same text node, its characters changed: a new node would be styled and put
-          // into the layout tree at every change of the score.
-          if (text.firstChild instanceof Text) text.firstChild.data = String(score);
-          else text.textContent = String(score);
-        },
-      }),
-    [state],
-  );
-  const view = useSyncExternalStore(state.subscribe, state.view);
+  const [run] = useState(() => new OrbitRun(services));
+  // Before the first paint, which shows the score and the ball where the run starts them.
+  useLayoutEffect(() => {
+    const shownScene = scene.current;
+    if (!shownScene) return;
+    return run.start({
+      scene: shownScene,
+      ended: (score) => {
+        finish(score);
+      },
+      showScore: (score) => {
+        const text = scoreText.current;
+        if (!text) return;
+        // The same text node, its characters changed: a new node would be styled and put
+        // into the layout tree at every change of the score.
+        if (text.firstChild instanceof Text) text.firstChild.data = String(score);
+        else text.textContent = String(score);
+      },
+    });
+  }, [run]);
+  const view = useSyncExternalStore(run.subscribe, run.view);
 
   const onKeyDown = useEffectEvent((event: KeyboardEvent) => {
     if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
     // Space and Enter on a focused button press that button, as everywhere else.
     const onButton = event.target instanceof HTMLButtonElement;
     if (event.key === "p" || event.key === "P" || event.code === "KeyP") {
-      state._togglePause();
+      run.togglePause();
     } else if (
       _switchKeys.has(event.key) &&
       !(onButton && (event.key === " " || event.key === "Enter"))
     ) {
       event.preventDefault();
-      state._switchLane();
+      run.switchLane();
     }
   });
   useEffect(() => {
@@ -314,19 +113,17 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
 
   const onSurfaceDown = (event: ReactPointerEvent) => {
     if (event.button === 0 && _pressSwitches(event.target, event.clientX, event.clientY)) {
-      state._switchLane(event);
+      run.switchLane(event);
     }
   };
   const onSceneClick = (event: ReactMouseEvent) => {
     // A screen reader's activation arrives as a click with no pointer before it; a touch has
     // already switched on its way down.
-    if (event.detail === 0) state._switchLane();
+    if (event.detail === 0) run.switchLane();
   };
 
-  const { engine } = state;
   return (
     <div
-      ref={root}
       className={styles.game}
       data-testid="orbit-game"
       data-status={view.status}
@@ -359,7 +156,7 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
               glyph={view.paused ? Glyphs.playArrow : Glyphs.pause}
               tooltip={view.paused ? t.resume : t.pause}
               testId="pause-game"
-              onPress={state._togglePause}
+              onPress={run.togglePause}
             />
           </div>
           <div className={styles.stage}>
@@ -372,16 +169,11 @@ export function OrbitGameView({ onFinish, onExit }: OrbitGameViewProps) {
                 data-testid="switch-orbit"
                 onClick={onSceneClick}
               >
-                <OrbitalScene
-                  ref={scene}
-                  angle={engine.ballAngle}
-                  lane={engine.lane}
-                  obstacles={engine.obstacles}
-                />
+                <OrbitalScene ref={scene} />
               </div>
             </div>
             <div className={styles.hintArea}>
-              <_TapInstruction paused={view.paused} onResume={state._togglePause} />
+              <_TapInstruction paused={view.paused} onResume={run.togglePause} />
             </div>
           </div>
         </main>

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { LocalizationsContext } from "../l10n/app_localizations";
 import { browserServices, PlatformContext, type PlatformServices } from "../platform/services";
-import { ManualTicker } from "../platform/testing/manual_ticker";
+import { TestClock } from "../platform/testing/test_clock";
 import { OrbitEngine, OrbitLane } from "./orbit_engine";
 import { OrbitGameView } from "./orbit_game_view";
 import { BALL_COLOR, orbitRadius } from "./orbit_scene_geometry";
@@ -24,11 +24,13 @@ function resizeTo(to: number): void {
     for (const report of resized) report();
   });
 }
-const timeline = new FakeTimeline();
+/** The page's clock, which the run steps by and the document timeline reads. */
+let clock = new TestClock();
+let timeline = new FakeTimeline(clock);
 let uninstall = () => {};
 beforeEach(() => {
-  vi.useFakeTimers();
-  timeline.made.length = 0;
+  clock = new TestClock();
+  timeline = new FakeTimeline(clock);
   uninstall = timeline.install();
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
     this: HTMLCanvasElement,
@@ -59,7 +61,6 @@ afterEach(() => {
   uninstall();
   side = 350;
   resized.length = 0;
-  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   contexts.length = 0;
@@ -86,11 +87,12 @@ function shownBall(ball: HTMLElement | undefined): { angle: number; runsFor: num
   return { angle: angleOf(ball?.style.transform), runsFor: 0 };
 }
 
-/** The play screen on the given platform, whose clock is `ticker`. */
-function playScreen(ticker: ManualTicker) {
+/** The play screen on the test's clock, its obstacles all on the inner orbit. */
+function playScreen() {
   const services: PlatformServices = {
     ...browserServices,
-    tickers: ticker.factory,
+    clock,
+    random: { nextBool: () => true },
     lifecycle: () => () => {},
     haptics: { heavyImpact() {}, selectionClick() {} },
   };
@@ -103,77 +105,82 @@ function playScreen(ticker: ManualTicker) {
   );
 }
 
+/** Steps of the run's clock waiting: a step, or the frame its first step after a start waits for. */
+const running = () => clock.pending > 0;
+
+/** Runs the clock `ms` on, drawing a frame first: a start's first step comes just after one. */
+function play(ms: number): void {
+  act(() => {
+    clock.frame();
+    clock.advance(ms);
+  });
+}
+
 /**
  * A run's play screen whose obstacles all stand on the inner orbit, the ball's first being the
- * outer one, with the scene's bitmaps drawn; returns its clock.
+ * outer one, with the scene's bitmaps drawn; its clock waits for the frame of its first step.
  */
-function mountedRun(): ManualTicker {
-  vi.spyOn(crypto, "getRandomValues").mockImplementation((a) => {
-    if (a instanceof Uint8Array) a.fill(1);
-    return a;
-  });
-  const ticker = new ManualTicker();
-  render(playScreen(ticker));
+function mountedRun(): void {
+  render(playScreen());
   act(() => {
-    vi.runOnlyPendingTimers();
+    clock.advance(0);
   });
-  return ticker;
 }
 
 it("holds the run's clock while the scene draws its bitmaps, and not for bitmaps drawn before", () => {
   // A size no scene has had: its bitmaps are drawn after the screen's first frame.
   side = 351;
-  const first = new ManualTicker();
-  const { unmount } = render(playScreen(first));
+  const { unmount } = render(playScreen());
   const pauseButton = () => screen.getByTestId("pause-game");
-  expect(first.running).toBe(false);
+  // The build alone waits.
+  expect(clock.pending).toBe(1);
   // Paused and resumed while they are drawn: the clock still waits for them.
   fireEvent.click(pauseButton());
   fireEvent.click(pauseButton());
-  expect(first.running).toBe(false);
+  expect(clock.pending).toBe(1);
   // Paused when they show: the clock waits for the resume.
   fireEvent.click(pauseButton());
   act(() => {
-    vi.runOnlyPendingTimers();
+    clock.advance(0);
   });
-  expect(first.running).toBe(false);
+  expect(running()).toBe(false);
   fireEvent.click(pauseButton());
-  expect(first.running).toBe(true);
+  expect(running()).toBe(true);
   unmount();
-  const next = new ManualTicker();
-  render(playScreen(next));
-  expect(next.running).toBe(true);
+  expect(running()).toBe(false);
+  render(playScreen());
+  expect(running()).toBe(true);
 });
 
 it("holds the run's clock, its time uncounted, while a scene of a new size draws its bitmaps", () => {
-  const ticker = mountedRun();
+  mountedRun();
   const score = () => screen.getByTestId("score").textContent;
+  play(0);
+  // A stall: the engine counts 0.08 s of it.
   act(() => {
-    ticker.frame(0);
-    ticker.frame(400_000);
+    clock.stall(400);
   });
   // A turned phone: the scene draws bitmaps of its new size.
   resizeTo(353);
-  expect(ticker.running).toBe(false);
+  // The build alone waits.
+  expect(clock.pending).toBe(1);
   act(() => {
-    vi.runOnlyPendingTimers();
+    clock.advance(5000);
   });
-  expect(ticker.running).toBe(true);
-  // The first frame after only takes the time again: none of the wait counts. The run has
-  // counted 0.08 s; 25 frames more leave it short of the half second of the first point.
-  const frames = (from: number, to: number) => {
-    act(() => {
-      for (let i = from; i <= to; i++) ticker.frame(5_000_000 + i * 16_667);
-    });
-  };
-  frames(0, 25);
+  expect(running()).toBe(true);
+  // The first step after only takes the time again: none of the wait counts. The run has
+  // counted 0.08 s; 25 steps more leave it short of the half second of the first point.
+  // A hair past the 25th step: sums of 1000/60 may come out just over their figure.
+  play(25 * (1000 / 60) + 0.01);
   expect(score()).toBe("0");
-  frames(26, 26);
+  act(() => {
+    clock.advance(1000 / 60);
+  });
   expect(score()).toBe("1");
 });
 
 it("touches the ball in at most every other frame and once in any, and shows it where the engine has it", () => {
-  const ticker = mountedRun();
+  mountedRun();
   // A ball is drawn as a disc in its colour on a canvas, or moved as the last layer of the
   // scene, which lies in a still box a switch moves, in the box that turns it round the orbit:
   // placed by that box's style, or set turning by an animation of it.
@@ -196,11 +203,13 @@ it("touches the ball in at most every other frame and once in any, and shows it 
   // Four seconds at 60 frames a second: the score goes up every half second.
   for (let i = 0; i <= 240; i++) {
     const before = [discs(), score(), timeline.made.length] as const;
-    timeline.now = (i * 16_667) / 1000;
-    act(() => {
-      ticker.frame(i * 16_667);
-    });
-    if (i > 0) twin.advance(16_667 / 1_000_000);
+    if (i === 0) play(0);
+    else {
+      act(() => {
+        clock.advance(1000 / 60);
+      });
+      twin.advance(1 / 60);
+    }
     const placed = observer
       .takeRecords()
       .filter((r) => r.target === ball() && r.attributeName === "style").length;
@@ -227,13 +236,8 @@ it("touches the ball in at most every other frame and once in any, and shows it 
 });
 
 it("shows a switch in the scene first, the ball and trail on their new orbit, then elsewhere", () => {
-  const ticker = mountedRun();
-  for (let i = 0; i < 5; i++) {
-    timeline.now = (i * 16_667) / 1000;
-    act(() => {
-      ticker.frame(i * 16_667);
-    });
-  }
+  mountedRun();
+  play(4 * (1000 / 60));
   const scene = screen.getByTestId("switch-orbit");
   const observer = new MutationObserver(() => {});
   observer.observe(screen.getByTestId("orbit-game"), { subtree: true, attributes: true });
@@ -245,9 +249,5 @@ it("shows a switch in the scene first, the ball and trail on their new orbit, th
   observer.disconnect();
   // The trails' box brings the inner orbit's trail onto the scene; the ball's puts it out on
   // the inner orbit.
-  expect(writes).toEqual([
-    "scene 0px",
-    `scene ${orbitRadius(OrbitLane.inner, 350)}px`,
-    "data-lane",
-  ]);
+  expect(writes).toEqual(["scene 0px", `scene ${orbitRadius(OrbitLane.inner, 350)}px`]);
 });

@@ -10,7 +10,9 @@ import {
   TWO_PI,
   type LaneObstacle,
 } from "./orbit_engine";
-import { OrbitalScene, type OrbitalSceneHandle } from "./orbit_scene";
+import { browserServices, PlatformContext } from "../platform/services";
+import { TestClock } from "../platform/testing/test_clock";
+import { OrbitalScene, type OrbitalSceneHandle, type OrbitalSceneProps } from "./orbit_scene";
 import { HORIZON_MS, STOP_MS } from "./orbit_scene_motion";
 import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
@@ -32,11 +34,28 @@ function resizeAll(width: number, height: number): void {
   });
 }
 
+/** The scenes' clock: its time is the page's, the one the document timeline reads too. */
+let clock = new TestClock(1000);
+
+/** A scene on the test's clock. */
+function Scene(props: OrbitalSceneProps) {
+  return (
+    <PlatformContext value={{ ...browserServices, clock }}>
+      <OrbitalScene {...props} />
+    </PlatformContext>
+  );
+}
+
 /** Lets the work deferred past the current frame run. */
 function nextTask(): void {
   act(() => {
-    vi.runOnlyPendingTimers();
+    clock.advance(0);
   });
+}
+
+/** Moves the clock on to `ms`; a time already passed leaves it where it is. */
+function toTime(ms: number): void {
+  clock.advance(Math.max(0, ms - clock.now()));
 }
 
 function setRatio(dpr: number): void {
@@ -49,7 +68,7 @@ function setRatio(dpr: number): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new TestClock(1000);
   Object.defineProperty(window, "devicePixelRatio", { value: 1, configurable: true });
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
     this: HTMLCanvasElement,
@@ -92,7 +111,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   contexts.clear();
@@ -157,11 +175,12 @@ const FAR = 100000;
 
 const _list: readonly LaneObstacle[] = [laneObstacle(1, OrbitLane.inner)];
 
+/** A run's scene, told the ball stands at 0.5 on the outer orbit with `_list`, at `side` px. */
 function mounted(side = 200) {
   const handle = createRef<OrbitalSceneHandle>();
-  const view = render(
-    <OrbitalScene ref={handle} angle={0.5} lane={OrbitLane.outer} obstacles={_list} />,
-  );
+  const view = render(<Scene ref={handle} />);
+  handle.current?.showObstacles(_list);
+  handle.current?.place(0.5, OrbitLane.outer);
   resizeAll(side, side);
   nextTask();
   return { handle, ...view };
@@ -209,18 +228,22 @@ describe("OrbitalScene", () => {
     ["another lane", 0.5, OrbitLane.inner, _list, 2],
     ["another obstacle", 0.5, OrbitLane.outer, [laneObstacle(2, OrbitLane.outer)], 2],
   ] as const)(
-    "a repaint for %s changes as much as it must",
+    "a still scene given %s changes as much as it must",
     (_, angle, lane, obstacles, changes) => {
-      const { container, handle } = mounted();
+      const { container, rerender } = render(
+        <Scene angle={0.5} lane={OrbitLane.outer} obstacles={_list} />,
+      );
+      resizeAll(200, 200);
+      nextTask();
       const done = watch(container);
-      handle.current?.repaint(angle, lane, obstacles);
+      rerender(<Scene angle={angle} lane={lane} obstacles={obstacles} />);
       expect(done()).toBe(changes);
     },
   );
 
-  it("moves the other orbit's trail away, brings this one's and puts the ball on it when the lane changes", () => {
+  it("moves the other orbit's trail away, brings this one's and puts the ball on it when placed on the other lane", () => {
     const { container, handle } = mounted();
-    handle.current?.repaint(0.7, OrbitLane.inner, _list);
+    handle.current?.place(0.7, OrbitLane.inner);
     const l = layers(container);
     expect([1, 2, 5].map((i) => l[i]?.moved)).toEqual([0, -FAR, 0.24 * 200]);
     expect([1, 5].map((i) => l[i]?.turned)).toEqual(["rotate(0.7rad)", "rotate(0.7rad)"]);
@@ -228,7 +251,7 @@ describe("OrbitalScene", () => {
   });
 
   it("shows nothing of a new size until the frame that lays it out is drawn", () => {
-    const { container } = render(<OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />);
+    const { container } = render(<Scene angle={0} lane={OrbitLane.outer} obstacles={[]} />);
     resizeAll(321, 321);
     expect(layers(container)).toHaveLength(0);
     nextTask();
@@ -242,7 +265,7 @@ describe("OrbitalScene", () => {
       .filter((_, i) => i !== 3)
       .map((l) => l.canvas);
     first.unmount();
-    const { container } = render(<OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />);
+    const { container } = render(<Scene angle={0} lane={OrbitLane.outer} obstacles={[]} />);
     const made = contexts.size;
     resizeAll(123, 123);
     expect(layers(container).map((l) => l.canvas)).toEqual(kept);
@@ -286,7 +309,7 @@ describe("OrbitalScene", () => {
 
   it("takes its layers and any pending build with it when it goes", () => {
     const { container, unmount } = render(
-      <OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />,
+      <Scene angle={0} lane={OrbitLane.outer} obstacles={[]} />,
     );
     resizeAll(77, 77);
     unmount();
@@ -296,19 +319,18 @@ describe("OrbitalScene", () => {
 });
 
 describe("OrbitalScene while the ball runs", () => {
-  const timeline = new FakeTimeline();
+  let timeline = new FakeTimeline(clock);
   let uninstall = () => {};
   beforeEach(() => {
-    timeline.made.length = 0;
-    timeline.now = 1000;
+    timeline = new FakeTimeline(clock);
     uninstall = timeline.install();
   });
   afterEach(() => {
     uninstall();
   });
 
-  /** A step taken 10 ms before the page's clock reads 1000 ms, at 2 rad/s. */
-  const motion = { speed: 2, at: 990 };
+  /** A step at 0.5 rad taken 10 ms before the page's clock reads 1000 ms, at 2 rad/s. */
+  const course = { angle: 0.5, speed: 2, at: 990 };
   /** rad a turning runs at that speed. */
   const REACH = (2 * HORIZON_MS) / 1000;
   const angleOf = (transform: unknown) =>
@@ -344,7 +366,7 @@ describe("OrbitalScene while the ball runs", () => {
   it("turns the trails and the ball from the step's moment, a short way on, the ball upright", () => {
     const { container, handle } = mounted(200);
     const done = watch(container);
-    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    handle.current?.run(course, OrbitLane.outer);
     // Only as far as the engine could count before its next step; then it stands. Turned back
     // as far as it turns round the orbit, the ball's highlight stays up and to the left.
     expect(turnings(container)).toEqual(turning(0.5, 0.5 + REACH, 990));
@@ -360,14 +382,16 @@ describe("OrbitalScene while the ball runs", () => {
   it("stops the turning at the edge of the collision window of an obstacle ahead on its orbit", () => {
     const { container, handle } = mounted(200);
     const ahead = [laneObstacle(0.5 + HIT_WINDOW + 0.03, OrbitLane.outer)];
-    handle.current?.repaint(0.5, OrbitLane.outer, ahead, motion);
+    handle.current?.showObstacles(ahead);
+    handle.current?.run(course, OrbitLane.outer);
     expect(turnings(container)).toEqual(turning(0.5, 0.53, 990));
     // It ends where the ball stands, so the compositor draws nothing more once it is there; a
     // turning the next step replaces lasts long past its turn, and its end asks for no frame.
     const lengths = () =>
       timeline.made.filter((a) => !a.cancelled).map((a) => near(Number(a.options.duration)));
     expect(new Set(lengths())).toEqual(new Set([15]));
-    handle.current?.repaint(0.5, OrbitLane.outer, _list, { ...motion, at: 991 });
+    handle.current?.showObstacles(_list);
+    handle.current?.run({ ...course, at: 991 }, OrbitLane.outer);
     expect(new Set(lengths())).toEqual(new Set([4 * HORIZON_MS]));
   });
 
@@ -377,10 +401,10 @@ describe("OrbitalScene while the ball runs", () => {
     ["off course after a stall the engine counted 80 ms of", 300, 1290, 0.5 + 0.16, 3],
   ] as const)("a step %s sets the turning again only if it must", (_, ms, now, angle, restarts) => {
     const { container, handle } = mounted(200);
-    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    handle.current?.run(course, OrbitLane.outer);
     const made = timeline.made.length;
-    timeline.now = now + 2;
-    handle.current?.repaint(angle, OrbitLane.outer, _list, { ...motion, at: 990 + ms });
+    toTime(now + 2);
+    handle.current?.run({ angle, speed: 2, at: 990 + ms }, OrbitLane.outer);
     expect(timeline.made.length - made).toBe(restarts);
     // Always the trails, the ball and its turning back, once each, and nothing else.
     expect(turnings(container).map((t) => t.length)).toEqual([1, 1, 1]);
@@ -392,11 +416,11 @@ describe("OrbitalScene while the ball runs", () => {
 
   it("leaves the turning as it is when a switch comes between steps, and only swaps the orbits", () => {
     const { container, handle } = mounted(200);
-    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
+    handle.current?.run(course, OrbitLane.outer);
     const before = turnings(container);
-    timeline.now = 1006;
+    toTime(1006);
     const done = watch(container);
-    handle.current?.repaint(0.5, OrbitLane.inner, _list, motion);
+    handle.current?.switchTo(OrbitLane.inner);
     // One still box among the trails, one under the ball.
     expect(done()).toBe(2);
     expect(layers(container).map((l) => l.moved)).toEqual([0, 0, -FAR, 0, 0, 0.24 * 200]);
@@ -409,14 +433,14 @@ describe("OrbitalScene while the ball runs", () => {
     ["near the end of one set at the last step", 0, 1050, false],
   ] as const)("sets the turning again from the last step at a switch %s", (_, ms, now, again) => {
     const { container, handle } = mounted(200);
-    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-    const step = { ...motion, at: 990 + ms };
+    handle.current?.run(course, OrbitLane.outer);
     const angle = 0.5 + 2 * (ms / 1000);
-    timeline.now = step.at + 1;
-    handle.current?.repaint(angle, OrbitLane.outer, _list, step);
+    const step = { angle, speed: 2, at: 990 + ms };
+    toTime(step.at + 1);
+    handle.current?.run(step, OrbitLane.outer);
     const before = turnings(container);
-    timeline.now = now;
-    handle.current?.repaint(angle, OrbitLane.inner, _list, step);
+    toTime(now);
+    handle.current?.switchTo(OrbitLane.inner);
     // The frame that shows the switch may hold back the next step: the last step's turning
     // runs a whole horizon past it.
     expect(turnings(container)).toEqual(again ? turning(angle, angle + REACH, step.at) : before);
@@ -425,9 +449,10 @@ describe("OrbitalScene while the ball runs", () => {
   it("runs the ball on at once past an obstacle it was stopped short of, when a switch leaves its orbit", () => {
     const { container, handle } = mounted(200);
     const near = [laneObstacle(0.5 + HIT_WINDOW + 0.03, OrbitLane.outer)];
-    handle.current?.repaint(0.5, OrbitLane.outer, near, motion);
-    timeline.now = 1006;
-    handle.current?.repaint(0.5, OrbitLane.inner, near, motion);
+    handle.current?.showObstacles(near);
+    handle.current?.run(course, OrbitLane.outer);
+    toTime(1006);
+    handle.current?.switchTo(OrbitLane.inner);
     expect(turnings(container)).toEqual(turning(0.5, 0.5 + REACH, 990));
   });
 
@@ -437,25 +462,25 @@ describe("OrbitalScene while the ball runs", () => {
     ["at its turning's end, when that comes first", 1050, 0.5 + REACH],
   ])("stops a paused ball within the frame, %s, and runs it on from there", (_, now, stop) => {
     const { container, handle } = mounted(200);
-    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-    timeline.now = now;
+    handle.current?.run(course, OrbitLane.outer);
+    toTime(now);
     const done = watch(container);
-    // A pause: the same step's angle, no motion. Nothing is written but the turning.
-    handle.current?.repaint(0.5, OrbitLane.outer, _list);
+    // A pause. Nothing is written but the turning.
+    handle.current?.hold();
     expect(done()).toBe(0);
     expect(turnings(container)).toEqual(turning(0.5, stop, 990));
     // Resumed, the engine steps on from where it was: the ball stands where it stopped until
     // the engine's course reaches it, then goes on with it.
-    timeline.now = 5000;
-    handle.current?.repaint(0.52, OrbitLane.outer, _list, { speed: 2, at: 4990 });
+    toTime(5000);
+    handle.current?.run({ angle: 0.52, speed: 2, at: 4990 }, OrbitLane.outer);
     const reached = 4990 + ((stop - 0.52) / 2) * 1000;
     expect(turnings(container)).toEqual(turning(stop, 0.52 + REACH, reached));
   });
 
   it("holds a resumed ball back only until the engine comes up to where it stopped, however long the run goes on", () => {
     const { container, handle } = mounted(200);
-    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-    handle.current?.repaint(0.5, OrbitLane.outer, _list);
+    handle.current?.run(course, OrbitLane.outer);
+    handle.current?.hold();
     // Stopped 0.06 on: the course's place at the pause and the frame under way.
     const stopped = 0.5 + 2 * ((10 + STOP_MS) / 1000);
     const ball = () => layers(container).at(-1)?.box;
@@ -475,8 +500,8 @@ describe("OrbitalScene while the ball runs", () => {
     for (let i = 0; i < (2 * TWO_PI) / (2 * (step / 1000)); i++) {
       const at = 5000 + i * step;
       const angle = (0.5 + 2 * ((i * step) / 1000)) % TWO_PI;
-      timeline.now = at + 1;
-      handle.current?.repaint(angle, OrbitLane.outer, _list, { speed: 2, at });
+      toTime(at + 1);
+      handle.current?.run({ angle, speed: 2, at }, OrbitLane.outer);
       ahead.push(signedAngle(shownNow() - angle));
     }
     // It stands where it stopped until the engine's course reaches it, then goes on with it.
@@ -487,9 +512,9 @@ describe("OrbitalScene while the ball runs", () => {
 
   it("stands the ball where it was told when told of another angle, and when the scene goes", () => {
     const { container, handle, unmount } = mounted(200);
-    handle.current?.repaint(0.5, OrbitLane.outer, _list, motion);
-    timeline.now = 1100;
-    handle.current?.repaint(0.7, OrbitLane.outer, _list);
+    handle.current?.run(course, OrbitLane.outer);
+    toTime(1100);
+    handle.current?.place(0.7, OrbitLane.outer);
     expect(turnings(container).flat()).toEqual([]);
     const l = layers(container);
     expect([l[1]?.turned, l[5]?.turned, l[5]?.transform]).toEqual([
@@ -497,7 +522,7 @@ describe("OrbitalScene while the ball runs", () => {
       "rotate(0.7rad)",
       "rotate(-0.7rad)",
     ]);
-    handle.current?.repaint(0.7, OrbitLane.outer, _list, motion);
+    handle.current?.run({ ...course, angle: 0.7 }, OrbitLane.outer);
     unmount();
     expect(timeline.made.every((a) => a.cancelled)).toBe(true);
   });
@@ -510,7 +535,7 @@ describe("OrbitalScene's obstacles", () => {
     expect(first?.transform).toBe("rotate(1rad)");
     const next = laneObstacle(2.5, OrbitLane.outer);
     const drawn = contexts.size;
-    handle.current?.repaint(0.5, OrbitLane.outer, [..._list, next]);
+    handle.current?.showObstacles([..._list, next]);
     // One layer more, below the core; the first obstacle's layer is the same element.
     const shown = layers(container);
     expect(shown).toHaveLength(7);
@@ -519,13 +544,13 @@ describe("OrbitalScene's obstacles", () => {
     expect(second?.transform).toBe("rotate(2.5rad)");
     // At most the copy of the sprite into a new layer canvas; no obstacle is painted.
     expect(contexts.size - drawn).toBeLessThanOrEqual(1);
-    handle.current?.repaint(0.5, OrbitLane.outer, [next]);
+    handle.current?.showObstacles([next]);
     expect(layers(container).map((l) => l.canvas)).toContain(second?.canvas);
     expect(layers(container).map((l) => l.canvas)).not.toContain(first?.canvas);
     expect(layers(container)).toHaveLength(6);
     // A later obstacle on the same orbit shows in the layer the first one left.
     const made = contexts.size;
-    handle.current?.repaint(0.5, OrbitLane.outer, [next, laneObstacle(4, OrbitLane.inner)]);
+    handle.current?.showObstacles([next, laneObstacle(4, OrbitLane.inner)]);
     expect(layers(container)[4]?.canvas).toBe(first?.canvas);
     expect(layers(container)[4]?.transform).toBe("rotate(4rad)");
     expect(contexts.size).toBe(made);
@@ -534,7 +559,7 @@ describe("OrbitalScene's obstacles", () => {
 
 describe("OrbitalScene mounted again", () => {
   it("lets go of its size and ratio when unmounted, and shows and follows its layers when mounted again", () => {
-    const scene = <OrbitalScene angle={0} lane={OrbitLane.outer} obstacles={[]} />;
+    const scene = <Scene angle={0} lane={OrbitLane.outer} obstacles={[]} />;
     const first = render(scene);
     resizeAll(91, 91);
     nextTask();

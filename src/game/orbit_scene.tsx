@@ -2,7 +2,9 @@
 // order. A running ball and its trail turn on the compositor, a short way at a time (see
 // orbit_scene_motion), so a step that only moves them costs the page little.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
-import { afterThisFrame, useCanvasBox } from "../platform/canvas_box";
+import { useCanvasBox } from "../platform/canvas_box";
+import type { Clock } from "../platform/clock";
+import { usePlatform } from "../platform/services";
 import { OrbitLane, type LaneObstacle } from "./orbit_engine";
 import { orbitRadius } from "./orbit_scene_geometry";
 import {
@@ -12,27 +14,24 @@ import {
   type SceneBitmap,
   type SceneFrame,
 } from "./orbit_scene_layers";
-import {
-  BallTurns,
-  HORIZON_MS,
-  type BallCourse,
-  type BallMotion,
-  type PlannedTurn,
-} from "./orbit_scene_motion";
+import { BallTurns, HORIZON_MS, type BallCourse, type PlannedTurn } from "./orbit_scene_motion";
 import styles from "./orbit_scene.module.css";
 
+/** What a scene is told of a run, as it happens. */
 export interface OrbitalSceneHandle {
   /**
-   * Shows the given state now, if it differs from what is shown. With `motion`, the ball runs
-   * on from `angle` as far as the engine could count before its next step. Without it, a ball
-   * that ran from that same angle stops where it has got to; any other stands at `angle`.
+   * The ball runs on from the step `course` on `lane`, as far as the engine could count before
+   * its next step.
    */
-  repaint(
-    angle: number,
-    lane: OrbitLane,
-    obstacles: readonly LaneObstacle[],
-    motion?: BallMotion,
-  ): void;
+  run(course: BallCourse, lane: OrbitLane): void;
+  /** The ball is put on `lane` between the run's steps, where it is now. */
+  switchTo(lane: OrbitLane): void;
+  /** The ball stops where it has got to, within the frame under way. */
+  hold(): void;
+  /** The ball stands at `angle` on `lane`, wherever it was. */
+  place(angle: number, lane: OrbitLane): void;
+  /** The obstacles are now `obstacles`. */
+  showObstacles(obstacles: readonly LaneObstacle[]): void;
   /**
    * Tells `listener`, at once and at every change, whether the scene is drawing the bitmaps of
    * a new size, which comes after the frame that lays it out: until they show, it shows nothing.
@@ -40,22 +39,19 @@ export interface OrbitalSceneHandle {
   watchDrawing(listener: (drawing: boolean) => void): void;
 }
 
-export interface OrbitalSceneProps {
+/** A still scene, a picture of its props: the home screen's and the logo's. */
+export interface StillSceneProps {
   readonly angle: number;
   readonly lane: OrbitLane;
   readonly obstacles: readonly LaneObstacle[];
-  readonly ref?: Ref<OrbitalSceneHandle>;
 }
 
-/** Whether two obstacle lists draw the same picture: the engine hands out a fresh copy per call. */
-function _sameObstacles(a: readonly LaneObstacle[], b: readonly LaneObstacle[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  return a.every((o, i) => {
-    const p = b[i];
-    return p !== undefined && o.angle === p.angle && o.lane === p.lane;
-  });
+/** A scene that a run tells what happens, through its handle. */
+export interface RunSceneProps {
+  readonly ref: Ref<OrbitalSceneHandle>;
 }
+
+export type OrbitalSceneProps = StillSceneProps | RunSceneProps;
 
 /** Shows a bitmap in a canvas of its own: a finished bitmap where the engine takes one. */
 function _layerElement(bitmap: SceneBitmap, scale: number, moving: boolean): HTMLCanvasElement {
@@ -141,6 +137,8 @@ class _SceneLayers {
   private readonly _aboveObstacles: HTMLElement | null;
   /** One layer per obstacle shown, by the obstacle's place. */
   private _obstacles = new Map<string, HTMLElement>();
+  /** The obstacles shown, as listed: the turnings end short of the first ahead. */
+  private _listed: readonly LaneObstacle[] = [];
   private _lane: OrbitLane | null = null;
   private readonly _turns = new BallTurns();
   /** The compositor's animations of the turning under way; none while the ball stands. */
@@ -149,6 +147,7 @@ class _SceneLayers {
   constructor(
     private readonly _stack: HTMLElement,
     private readonly _sprites: OrbitSceneSprites,
+    private readonly _clock: Clock,
   ) {
     const { frame } = _sprites;
     const { scale } = frame;
@@ -204,31 +203,37 @@ class _SceneLayers {
    * Runs the ball on from the step `course` on `lane`, as far as the engine could count before
    * its next step; a turning that still serves is left to the compositor, untouched.
    */
-  run(course: BallCourse, lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
-    this.showLane(lane);
-    this._follow(this._turns.step(course, lane, obstacles, performance.now()));
+  run(course: BallCourse, lane: OrbitLane): void {
+    this._showLane(lane);
+    this._follow(this._turns.step(course, lane, this._listed, this._clock.now()));
   }
 
-  /** Stops the ball within the frame under way, where the compositor has it by then. */
+  /**
+   * Stops the ball within the frame under way, where the compositor has it by then. A turning
+   * near its end is first set again from the last step, as at a switch, so that the ball stops
+   * where that step's course has it, not short of it.
+   */
   hold(): void {
-    this._follow(this._turns.stop(performance.now()));
+    const now = this._clock.now();
+    if (this._lane !== null) this._follow(this._turns.switched(this._lane, this._listed, now));
+    this._follow(this._turns.stop(now));
   }
 
   /** Stands the ball at `angle`, wherever it was. */
   place(angle: number, lane: OrbitLane): void {
-    this.showLane(lane);
+    this._showLane(lane);
     this._stopTurning();
     this._turns.placed();
     this._place(angle);
   }
 
   /** Puts the ball on `lane` where it is now, on the turning that serves there. */
-  switchTo(lane: OrbitLane, obstacles: readonly LaneObstacle[]): void {
-    this.showLane(lane);
-    this._follow(this._turns.switched(lane, obstacles, performance.now()));
+  switchTo(lane: OrbitLane): void {
+    this._showLane(lane);
+    this._follow(this._turns.switched(lane, this._listed, this._clock.now()));
   }
 
-  private showLane(lane: OrbitLane): void {
+  private _showLane(lane: OrbitLane): void {
     if (lane === this._lane) return;
     this._lane = lane;
     const { trails, ball } = this._turners;
@@ -241,6 +246,7 @@ class _SceneLayers {
    * its end, so stacking each new layer above those shown keeps the list's order.
    */
   showObstacles(obstacles: readonly LaneObstacle[]): void {
+    this._listed = obstacles;
     const shown = new Map<string, HTMLElement>();
     for (const o of obstacles) {
       const key = `${o.lane} ${o.angle}`;
@@ -322,9 +328,15 @@ class _SceneLayers {
   }
 }
 
+/** The ball as a scene was last told of it: running on from a step, or standing. */
+type _Ball =
+  | { readonly runs: BallCourse; readonly lane: OrbitLane }
+  | { readonly standsAt: number; readonly lane: OrbitLane };
+
 /**
- * Shows one scene. It remembers the inputs last shown (the previous picture's painter, so to
- * speak) and the scene's size; the picture depends on nothing else.
+ * Shows one scene. It remembers what it was last told (where the ball is, the obstacles) and the
+ * scene's size, so that the layers of a new size show the same; the picture depends on nothing
+ * else.
  */
 class _OrbitPainter implements OrbitalSceneHandle {
   private _stack: HTMLElement | null = null;
@@ -334,42 +346,40 @@ class _OrbitPainter implements OrbitalSceneHandle {
   /** Whether bitmaps of a new size are being drawn, and who hears of it. */
   private _drawing = false;
   private _onDrawing: ((drawing: boolean) => void) | null = null;
-  // NaN differs from every angle, so the first repaint always moves the ball.
-  private _angle = Number.NaN;
-  private _lane: OrbitLane = OrbitLane.outer;
-  private _motion: BallMotion | null = null;
-  private _obstacles: readonly LaneObstacle[] | null = null;
+  /** Null until the scene is first told where the ball is. */
+  private _ball: _Ball | null = null;
+  private _obstacles: readonly LaneObstacle[] = [];
 
-  repaint(
-    angle: number,
-    lane: OrbitLane,
-    obstacles: readonly LaneObstacle[],
-    motion?: BallMotion,
-  ): void {
-    const was = this._motion;
-    const moved =
-      angle !== this._angle ||
-      (motion ? motion.at !== was?.at || motion.speed !== was.speed : was !== null);
-    // The lane alone changes when a switch comes between the run's steps.
-    const switched = lane !== this._lane;
-    const listed = this._obstacles === null || !_sameObstacles(obstacles, this._obstacles);
-    if (!moved && !switched && !listed) return;
-    const stops = was !== null && !motion && angle === this._angle;
-    this._angle = angle;
-    this._lane = lane;
-    this._motion = motion ?? null;
-    if (listed) this._obstacles = obstacles;
-    const layers = this._layers;
-    if (!layers) return;
-    if (motion && moved) {
-      layers.run({ angle, ...motion }, lane, obstacles);
-    } else if (moved && !stops) {
-      layers.place(angle, lane);
-    } else {
-      layers.switchTo(lane, obstacles);
-      if (stops) layers.hold();
-    }
-    if (listed) layers.showObstacles(obstacles);
+  constructor(private readonly _clock: Clock) {}
+
+  run(course: BallCourse, lane: OrbitLane): void {
+    this._ball = { runs: course, lane };
+    this._layers?.run(course, lane);
+  }
+
+  switchTo(lane: OrbitLane): void {
+    const ball = this._ball;
+    if (!ball || ball.lane === lane) return;
+    this._ball = { ...ball, lane };
+    this._layers?.switchTo(lane);
+  }
+
+  hold(): void {
+    const ball = this._ball;
+    if (!ball || !("runs" in ball)) return;
+    // Drawn again at a new size, the ball stands where the step left it.
+    this._ball = { standsAt: ball.runs.angle, lane: ball.lane };
+    this._layers?.hold();
+  }
+
+  place(angle: number, lane: OrbitLane): void {
+    this._ball = { standsAt: angle, lane };
+    this._layers?.place(angle, lane);
+  }
+
+  showObstacles(obstacles: readonly LaneObstacle[]): void {
+    this._obstacles = obstacles;
+    this._layers?.showObstacles(obstacles);
   }
 
   /** Fits the scene to a box of `width` × `height` CSS pixels at `dpr` device pixels each. */
@@ -395,10 +405,14 @@ class _OrbitPainter implements OrbitalSceneHandle {
     // New bitmaps wait until the frame that lays the scene out is on screen, so what surrounds
     // the scene (the home screen's play button, say) is never held back by their blurs.
     this._drew(true);
-    this._cancelBuild = afterThisFrame(() => {
+    // A task of its own, set while the frame is being made, runs once that frame is drawn.
+    const build = this._clock.after(0, () => {
       this._cancelBuild = null;
       this._show(sharedSprites(frame));
     });
+    this._cancelBuild = () => {
+      this._clock.cancel(build);
+    };
   }
 
   /**
@@ -431,31 +445,56 @@ class _OrbitPainter implements OrbitalSceneHandle {
 
   private _show(sprites: OrbitSceneSprites): void {
     if (!this._stack) return;
-    const layers = new _SceneLayers(this._stack, sprites);
+    const layers = new _SceneLayers(this._stack, sprites, this._clock);
     this._layers = layers;
-    if (this._obstacles) {
-      const motion = this._motion;
-      if (motion) layers.run({ angle: this._angle, ...motion }, this._lane, this._obstacles);
-      else layers.place(this._angle, this._lane);
-      layers.showObstacles(this._obstacles);
-    }
+    layers.showObstacles(this._obstacles);
+    const ball = this._ball;
+    if (ball && "runs" in ball) layers.run(ball.runs, ball.lane);
+    else if (ball) layers.place(ball.standsAt, ball.lane);
     this._drew(false);
   }
 }
 
-/** The orbit scene: a square, as large as its parent allows, centred in it. */
-export function OrbitalScene({ angle, lane, obstacles, ref }: OrbitalSceneProps) {
+/**
+ * The orbit scene: a square, as large as its parent allows, centred in it. A still scene shows
+ * its props; a run's is told what happens through its handle.
+ */
+export function OrbitalScene(props: OrbitalSceneProps) {
+  return "angle" in props ? <StillScene {...props} /> : <RunScene {...props} />;
+}
+
+function StillScene({ angle, lane, obstacles }: StillSceneProps) {
+  const painter = usePainter();
+  useLayoutEffect(() => {
+    painter.showObstacles(obstacles);
+  }, [painter, obstacles]);
+  useLayoutEffect(() => {
+    painter.place(angle, lane);
+  }, [painter, angle, lane]);
+  return <SceneBox painter={painter} />;
+}
+
+function RunScene({ ref }: RunSceneProps) {
+  const painter = usePainter();
+  useImperativeHandle(ref, () => painter, [painter]);
+  return <SceneBox painter={painter} />;
+}
+
+/** One painter for the life of a scene, on the platform's clock. */
+function usePainter(): _OrbitPainter {
+  const { clock } = usePlatform();
+  const [painter] = useState(() => new _OrbitPainter(clock));
+  return painter;
+}
+
+/** The square the painter lays its layers in, at the size its parent gives it. */
+function SceneBox({ painter }: { readonly painter: _OrbitPainter }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const stackRef = useRef<HTMLDivElement>(null);
-  const [painter] = useState(() => new _OrbitPainter());
-  useImperativeHandle(ref, () => painter, [painter]);
   useCanvasBox(boxRef, (width, height, dpr) => {
     const stack = stackRef.current;
     if (stack) painter.resize(stack, width, height, dpr);
   });
-  useLayoutEffect(() => {
-    painter.repaint(angle, lane, obstacles);
-  }, [painter, angle, lane, obstacles]);
   useEffect(
     () => () => {
       painter.dispose();

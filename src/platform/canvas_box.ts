@@ -52,14 +52,3 @@ export function useCanvasBox(ref: RefObject<HTMLElement | null>, onBox: CanvasBo
     };
   }, [ref]);
 }
-
-/**
- * Runs `callback` in a task of its own, after the frame being made now is drawn; returns what
- * cancels it. Work started from a size report would otherwise hold that frame back.
- */
-export function afterThisFrame(callback: () => void): () => void {
-  const id = setTimeout(callback, 0);
-  return () => {
-    clearTimeout(id);
-  };
-}

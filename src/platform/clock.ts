@@ -18,41 +18,36 @@ export interface Clock {
 }
 
 function _browserClock(): Clock {
-  let next = 0;
-  /** A handle's timer or animation frame, whichever is waiting for it now. */
-  const waiting = new Map<ClockHandle, { timer?: ReturnType<typeof setTimeout>; frame?: number }>();
-  const handle = () => ++next as ClockHandle;
-  const timer = (id: ClockHandle, ms: number, callback: () => void) => {
-    waiting.set(id, {
-      timer: setTimeout(() => {
-        waiting.delete(id);
-        callback();
-      }, ms),
-    });
-  };
+  // A timer's handle is the timer's own id, and its callback is handed to the browser as it is:
+  // a step set again with the same callback allocates nothing. A wait for a frame has a
+  // negative handle of its own, which stands first for the frame's request, then for the timer
+  // set after the frame, until that has run.
+  let frames = 0;
+  const waiting = new Map<ClockHandle, { frame: number } | { timer: number }>();
   return {
     now: () => performance.now(),
-    after(ms, callback) {
-      const id = handle();
-      timer(id, ms, callback);
-      return id;
-    },
+    after: (ms, callback) => window.setTimeout(callback, ms) as ClockHandle,
     afterNextFrame(callback) {
-      const id = handle();
+      const id = -++frames as ClockHandle;
       waiting.set(id, {
         // A frame callback runs before the frame is drawn; the task after it runs once it is.
         frame: requestAnimationFrame(() => {
-          timer(id, 0, callback);
+          waiting.set(id, { timer: window.setTimeout(callback, 0) });
+          setTimeout(() => waiting.delete(id), 0);
         }),
       });
       return id;
     },
     cancel(id) {
+      if (id > 0) {
+        clearTimeout(id);
+        return;
+      }
       const entry = waiting.get(id);
       if (!entry) return;
       waiting.delete(id);
-      if (entry.timer !== undefined) clearTimeout(entry.timer);
-      if (entry.frame !== undefined) cancelAnimationFrame(entry.frame);
+      if ("timer" in entry) clearTimeout(entry.timer);
+      else cancelAnimationFrame(entry.frame);
     },
   };
 }

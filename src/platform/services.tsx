@@ -1,16 +1,16 @@
 // The browser facilities the views use, handed down through context so tests can pass fakes.
 import { createContext, useContext } from "react";
 import { browserClock, type Clock } from "./clock";
-import { steadyTicker, type FrameTickerFactory } from "./frame_ticker";
 import { browserDeviceLocales, type DeviceLocales } from "./device_locales";
 import { deviceHaptics, type Haptics } from "./haptics";
 import { pageLifecycle, type LifecycleSource } from "./lifecycle";
+import { cryptoBools, type RandomBools } from "./random";
 import { browserPreferences, type Preferences } from "./records_store/preferences";
 import { serviceWorkerUpdater, type AppUpdates } from "./service_worker";
 
 export interface PlatformServices {
-  readonly tickers: FrameTickerFactory;
   readonly clock: Clock;
+  readonly random: RandomBools;
   readonly lifecycle: LifecycleSource;
   readonly haptics: Haptics;
   readonly deviceLocales: DeviceLocales;
@@ -19,8 +19,8 @@ export interface PlatformServices {
 }
 
 export const browserServices: PlatformServices = {
-  tickers: steadyTicker,
   clock: browserClock,
+  random: cryptoBools,
   lifecycle: pageLifecycle,
   haptics: deviceHaptics,
   deviceLocales: browserDeviceLocales,

@@ -1,5 +1,6 @@
-// The page's clock and element animations, which jsdom lacks: time moves only when a test says
-// so, and every animation an element was given can be read back.
+// The document timeline and element animations, which jsdom lacks: the timeline reads a test's
+// clock, and every animation an element was given can be read back.
+import type { Clock } from "../../platform/clock";
 
 export interface FakeAnimation {
   readonly target: Element;
@@ -13,18 +14,17 @@ export interface FakeAnimation {
 }
 
 export class FakeTimeline {
-  /** The page's time, ms: what `performance.now()` and the document timeline say. */
-  now = 0;
   /** Every animation made since the install, cancelled ones too, in order. */
   readonly made: FakeAnimation[] = [];
+
+  /** `clock`: the page's, which the timeline runs by. */
+  constructor(private readonly _clock: Pick<Clock, "now">) {}
 
   /** Puts the fakes on `document` and every element; the returned function takes them off. */
   install(): () => void {
     const made = this.made;
-    const now = () => this.now;
+    const now = () => this._clock.now();
     const before = Object.getOwnPropertyDescriptor(Element.prototype, "animate");
-    const clockBefore = Object.getOwnPropertyDescriptor(performance, "now");
-    Object.defineProperty(performance, "now", { configurable: true, value: now });
     Object.defineProperty(document, "timeline", {
       configurable: true,
       value: {
@@ -57,8 +57,6 @@ export class FakeTimeline {
       },
     });
     return () => {
-      if (clockBefore) Object.defineProperty(performance, "now", clockBefore);
-      else Reflect.deleteProperty(performance, "now");
       Reflect.deleteProperty(document, "timeline");
       if (before) Object.defineProperty(Element.prototype, "animate", before);
       else Reflect.deleteProperty(Element.prototype, "animate");

@@ -56,6 +56,15 @@ export class TestClock implements Clock {
     this._now = end;
   }
 
+  /**
+   * Moves the clock on by `ms` with nothing running on the way, as while the page's main thread
+   * is held; then runs every call that fell due meanwhile, late, at the new time.
+   */
+  stall(ms: number): void {
+    this._now += ms;
+    this.advance(0);
+  }
+
   /** Draws a frame now: what waits for it runs in a task just after, at once. */
   frame(): void {
     for (const call of this._scheduled.values()) if (call.due === null) call.due = this._now;
