@@ -6,6 +6,7 @@ import { AppLocalizationsEn } from "../src/l10n/app_localizations_en";
 import { AppLocalizationsJa } from "../src/l10n/app_localizations_ja";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";
 import { press } from "./support/player";
+import { shownLane } from "./support/shown_lane";
 
 /** What axe reports, reduced to what a reader of a failure needs. */
 async function violations(page: Page) {
@@ -46,7 +47,7 @@ for (const language of LANGUAGES) {
       await expect(game).toHaveAttribute("data-status", "playing");
       // On the inner orbit nothing is ever met, so the run lasts as long as the checks.
       await press(page.getByTestId("switch-orbit"));
-      await expect(game).toHaveAttribute("data-lane", "inner");
+      await expect.poll(() => page.evaluate(shownLane)).toBe("inner");
       const found: Record<string, unknown[]> = {};
       found["running"] = await violations(page);
 

@@ -13,6 +13,7 @@ import {
   type PresentedFrame,
   type SceneSquare,
 } from "./support/presented_frames";
+import { shownLane } from "./support/shown_lane";
 
 /** rad/s: the ball's speed is under this for the first six seconds of a run. */
 const SPEED = 1.5;
@@ -342,7 +343,7 @@ async function startedRun(page: Page, rate: number): Promise<SceneSquare> {
 async function lastingRun(page: Page, rate: number): Promise<SceneSquare> {
   const square = await startedRun(page, rate);
   await press(page.getByTestId("switch-orbit"));
-  await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-lane", "inner");
+  await expect.poll(() => page.evaluate(shownLane)).toBe("inner");
   return square;
 }
 
@@ -442,7 +443,7 @@ test.describe("the ball a player sees", () => {
     await page.waitForTimeout(500);
     await press(page.getByTestId("switch-orbit"));
     const switched = await lastPress(page);
-    await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-lane", "inner");
+    await expect.poll(() => page.evaluate(shownLane)).toBe("inner");
     await page.waitForTimeout(300);
     const seen = track(await recording.stop(), square, width(page));
 
@@ -553,7 +554,7 @@ test.describe("the ball a player sees", () => {
       await touch();
       await page.waitForTimeout(250 + 23 * i);
     }
-    await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-lane", "inner");
+    await expect.poll(() => page.evaluate(shownLane)).toBe("inner");
     await page.waitForTimeout(300);
     const seen = track(await recording.stop(), square, width(page));
     await expect(page.getByTestId("orbit-game")).toHaveAttribute("data-status", "playing");

@@ -4,6 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";
 import { startRun } from "./support/player";
+import { shownLane } from "./support/shown_lane";
 
 const PHONES = {
   iPhone:
@@ -44,17 +45,17 @@ for (const [phone, userAgent] of Object.entries(PHONES)) {
       expect(await switches(page)).toEqual([]);
 
       await scene.tap();
-      await expect(game).toHaveAttribute("data-lane", "inner");
+      await expect.poll(() => page.evaluate(shownLane)).toBe("inner");
       expect(await switches(page)).toEqual(ticks ? [true] : []);
       await scene.tap();
-      await expect(game).toHaveAttribute("data-lane", "outer");
+      await expect.poll(() => page.evaluate(shownLane)).toBe("outer");
       expect(await switches(page)).toEqual(ticks ? [false] : []);
 
       // A tap that switches nothing gives no tick: the pause button.
       await page.getByTestId("pause-game").tap();
       await expect(game).toHaveAttribute("data-paused", "true");
       await scene.tap();
-      await expect(game).toHaveAttribute("data-lane", "outer");
+      await expect.poll(() => page.evaluate(shownLane)).toBe("outer");
       expect(await switches(page)).toEqual(ticks ? [false] : []);
     });
   });

@@ -8,6 +8,7 @@ import { AppLocalizationsId } from "../src/l10n/app_localizations_id";
 import { AppLocalizationsJa } from "../src/l10n/app_localizations_ja";
 import { fingerTouch, frames, press, shownScore, startRun } from "./support/player";
 import { storedRecords } from "./support/records";
+import { shownLane } from "./support/shown_lane";
 
 const en: AppLocalizations = new AppLocalizationsEn();
 const ja: AppLocalizations = new AppLocalizationsJa();
@@ -70,7 +71,7 @@ async function tabTo(page: Page, testId: string): Promise<void> {
 }
 
 const game = (page: Page) => page.getByTestId("orbit-game");
-const laneOf = async (page: Page) => (await game(page).getAttribute("data-lane")) ?? "";
+const laneOf = async (page: Page) => (await page.evaluate(shownLane)) ?? "";
 
 /** The path outlines of an icon package glyph, as the screen must draw it. */
 function packageGlyph(name: string): string[] {
@@ -180,7 +181,7 @@ test.describe("touches", () => {
     test(`a touch on ${what} switches the orbit exactly once`, async ({ page }) => {
       const before = await laneOf(page);
       await press(target(page));
-      await expect(game(page)).not.toHaveAttribute("data-lane", before);
+      await expect.poll(() => page.evaluate(shownLane)).not.toBe(before);
       expect(await pulses(page)).toBe(1);
     });
   }
@@ -276,6 +277,10 @@ test.describe("tap anywhere", () => {
       await page.goto("/");
       await page.clock.pauseAt(Date.now() + 1000);
       await startRun(page);
+      // The scene draws its bitmaps in a task after its first frame, which a standing clock
+      // holds: a millisecond of it lets the scene show the ball, and its orbit.
+      await page.clock.runFor(1);
+      await expect.poll(() => page.evaluate(shownLane)).toBe("outer");
       const buttons = [
         await box(page.getByTestId("exit-game")),
         await box(page.getByTestId("pause-game")),
@@ -338,7 +343,7 @@ test.describe("near-miss touches on the heads-up buttons", () => {
         for (const point of besides(button, gap)) {
           // Beside a button is the play screen's own: the touch switches the orbit, once.
           await fingerTouch(page, point);
-          await expect(game(page)).not.toHaveAttribute("data-lane", lane);
+          await expect.poll(() => page.evaluate(shownLane)).not.toBe(lane);
           lane = await laneOf(page);
         }
       }
@@ -459,9 +464,9 @@ test.describe("keyboard", () => {
     expect(await laneOf(page)).toBe(before);
 
     await page.keyboard.press("ArrowDown");
-    await expect(game(page)).not.toHaveAttribute("data-lane", before);
+    await expect.poll(() => page.evaluate(shownLane)).not.toBe(before);
     await page.keyboard.press("ArrowUp");
-    await expect(game(page)).toHaveAttribute("data-lane", before);
+    await expect.poll(() => page.evaluate(shownLane)).toBe(before);
   });
 
   const pointerPresses: [string, string[]][] = [
@@ -476,9 +481,9 @@ test.describe("keyboard", () => {
       await expect(game(page)).toHaveAttribute("data-paused", "false");
       const before = await laneOf(page);
       await page.keyboard.press("Space");
-      await expect(game(page)).not.toHaveAttribute("data-lane", before);
+      await expect.poll(() => page.evaluate(shownLane)).not.toBe(before);
       await page.keyboard.press("Enter");
-      await expect(game(page)).toHaveAttribute("data-lane", before);
+      await expect.poll(() => page.evaluate(shownLane)).toBe(before);
       await expect(game(page)).toHaveAttribute("data-paused", "false");
       // No focus ring turned up on the button the pointer pressed.
       expect(await page.evaluate(() => document.querySelector(":focus-visible") === null)).toBe(
@@ -504,9 +509,9 @@ test.describe("keyboard", () => {
   test("with nothing focused, Space and Enter switch and P pauses", async ({ page }) => {
     const before = await laneOf(page);
     await page.keyboard.press("Space");
-    await expect(game(page)).not.toHaveAttribute("data-lane", before);
+    await expect.poll(() => page.evaluate(shownLane)).not.toBe(before);
     await page.keyboard.press("Enter");
-    await expect(game(page)).toHaveAttribute("data-lane", before);
+    await expect.poll(() => page.evaluate(shownLane)).toBe(before);
     await page.keyboard.press("p");
     await expect(game(page)).toHaveAttribute("data-paused", "true");
     await page.keyboard.press("p");
@@ -627,7 +632,7 @@ test("a running ball turns on the compositor, and stands where it was while paus
     });
   const outer = await shown();
   await press(scene);
-  await expect(game(page)).toHaveAttribute("data-lane", "inner");
+  await expect.poll(() => page.evaluate(shownLane)).toBe("inner");
   const inner = await shown();
   const side = (await box(scene.locator("canvas").first().locator(".."))).width;
   // Base, two trails, core, ball, and an obstacle now and then below the core.

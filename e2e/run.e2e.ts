@@ -7,6 +7,7 @@ import {
   startRun,
   waitForResultToTakePresses,
 } from "./support/player";
+import { shownLane } from "./support/shown_lane";
 
 // Frames run on Playwright's clock: a second of play is a second of play however busy the machine.
 // Every obstacle stands on the outer orbit, where the ball starts and stays: it meets the first one
@@ -22,15 +23,14 @@ test("a run starts at 0, counts two points a second and switches orbit on a tap"
   page,
 }) => {
   await startRun(page);
-  const game = page.getByTestId("orbit-game");
   const score = page.getByTestId("score");
   await expect(score).toHaveText("0");
   await page.clock.runFor(1250);
   await expect(score).toHaveText("2");
 
-  const before = await game.getAttribute("data-lane");
+  const before = await page.evaluate(shownLane);
   await press(page.getByTestId("switch-orbit"));
-  await expect(game).not.toHaveAttribute("data-lane", before ?? "");
+  await expect.poll(() => page.evaluate(shownLane)).not.toBe(before);
 });
 
 test("hiding the page pauses the run until the player resumes it", async ({ page }) => {

@@ -25,6 +25,7 @@ import {
   waitForCrash,
 } from "./support/player";
 import { storedRecords } from "./support/records";
+import { shownLane } from "./support/shown_lane";
 
 const OLD_TEXT = "A ONE-TOUCH ARCADE GAME";
 const NEW_TEXT = "A ONE-TAP ARCADE GAME";
@@ -165,7 +166,7 @@ for (const { delay, held } of [
       .toBeNull();
     await page.waitForTimeout(1500);
     await expect(game).toHaveAttribute("data-status", "playing");
-    await expect(game).toHaveAttribute("data-lane", "inner");
+    await expect.poll(() => page.evaluate(shownLane)).toBe("inner");
 
     await press(page.getByTestId("exit-game"));
     await expect(page.getByTestId("best-score")).toBeVisible();
@@ -187,7 +188,7 @@ test("a run, its result and an open sheet keep their page through every return",
   await startRun(page);
   const game = page.getByTestId("orbit-game");
   await press(page.getByTestId("switch-orbit"));
-  await expect(game).toHaveAttribute("data-lane", "inner");
+  await expect.poll(() => page.evaluate(shownLane)).toBe("inner");
   await expect.poll(() => shownScore(page)).toBeGreaterThan(2);
 
   await leaveAndReturn(page);

@@ -50,6 +50,7 @@ import {
   type GameView,
 } from "./page_functions";
 import { storageFaults, type StorageFault } from "../support/storage_faults";
+import { shownLane } from "../support/shown_lane";
 
 const test = base.extend<object, { engine: EngineName; player: EngineBrowser; shots: string }>({
   engine: ["chromium", { option: true, scope: "worker" }],
@@ -117,7 +118,11 @@ async function shoot(player: EngineBrowser, dir: string, name: string): Promise<
   writeFileSync(join(dir, `${name}.png`), await player.screenshot());
 }
 
-const game = (player: EngineBrowser) => () => player.run(readGame);
+/** The play screen as readGame has it, and the orbit its scene shows the ball on. */
+const game = (player: EngineBrowser) => async () => {
+  const view = await player.run(readGame);
+  return view && { ...view, lane: await player.run(shownLane) };
+};
 const score = (view: GameView | null) => Number(view?.score ?? Number.NaN);
 
 async function waitForButton(player: EngineBrowser, name: string): Promise<void> {

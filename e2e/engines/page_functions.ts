@@ -66,7 +66,6 @@ export function buttonNames(): string[] {
 
 export interface GameView {
   readonly status: string | null;
-  readonly lane: string | null;
   readonly paused: string | null;
   readonly score: string | null;
 }
@@ -77,7 +76,6 @@ export function readGame(): GameView | null {
   if (!game) return null;
   return {
     status: game.getAttribute("data-status"),
-    lane: game.getAttribute("data-lane"),
     paused: game.getAttribute("data-paused"),
     score: document.querySelector('[data-testid="score"]')?.textContent.trim() ?? null,
   };
