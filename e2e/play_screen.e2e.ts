@@ -278,9 +278,13 @@ test.describe("tap anywhere", () => {
       await page.clock.pauseAt(Date.now() + 1000);
       await startRun(page);
       // The scene draws its bitmaps in a task after its first frame, which a standing clock
-      // holds: a millisecond of it lets the scene show the ball, and its orbit.
-      await page.clock.runFor(1);
-      await expect.poll(() => page.evaluate(shownLane)).toBe("outer");
+      // holds: a millisecond of it at a time lets the scene show the ball, and its orbit.
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(1);
+          return page.evaluate(shownLane);
+        })
+        .toBe("outer");
       const buttons = [
         await box(page.getByTestId("exit-game")),
         await box(page.getByTestId("pause-game")),

@@ -132,11 +132,14 @@ function mount(catalogue: AppLocalizations = new AppLocalizationsEn()) {
   };
 }
 
-/** An engine fed exactly the given step gaps, ms; its obstacles never stand on the outer orbit. */
+/**
+ * An engine fed exactly the given step gaps, ms, in whole microseconds as the run counts them;
+ * its obstacles never stand on the outer orbit.
+ */
 function oracle(...gaps: number[]): OrbitEngine {
   const engine = new OrbitEngine({ nextBool: () => true });
   engine.start();
-  for (const ms of gaps) engine.advance(ms / 1000);
+  for (const ms of gaps) engine.advance(Math.round(ms * 1000) / 1_000_000);
   return engine;
 }
 

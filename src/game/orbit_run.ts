@@ -32,15 +32,22 @@ export interface RunView {
   readonly paused: boolean;
 }
 
-/** The engine counts seconds; the clock, ms. */
-function _seconds(ms: number): number {
-  return ms / 1000;
+/**
+ * s the engine counts between two steps `from` and `to` ms after the ticker's start: whole
+ * microseconds, each step's time rounded to one, so that a run's steps sum to its time exactly
+ * as the ticker had it. The engine counts seconds; the clock, ms.
+ */
+function _countedSeconds(from: number, to: number): number {
+  return (Math.round(to * 1000) - Math.round(from * 1000)) / 1_000_000;
 }
 
 /** One run: one engine, one ticker, the pause flag. */
 export class OrbitRun {
   readonly engine: OrbitEngine;
-  /** When the last counted step was taken, ms on the clock; null: the next only records its time. */
+  /**
+   * When the last counted step was taken, ms since the ticker's start; null: the next step only
+   * records its time.
+   */
   lastTick: number | null = null;
   paused = false;
   private readonly _ticker: StepTicker;
@@ -55,8 +62,8 @@ export class OrbitRun {
 
   constructor(private readonly _platform: RunPlatform) {
     this.engine = new OrbitEngine(_platform.random);
-    this._ticker = steadySteps(_platform.clock, (at) => {
-      this._onFrame(at);
+    this._ticker = steadySteps(_platform.clock, (elapsed, at) => {
+      this._onFrame(elapsed, at);
     });
     this._view = this._snapshot();
   }
@@ -127,13 +134,13 @@ export class OrbitRun {
 
   readonly view = (): RunView => this._view;
 
-  /** A step of the run's clock at `at`, ms on it. */
-  private _onFrame(at: number): void {
+  /** A step of the run's clock, `elapsed` ms after its start, at `at` ms on the clock. */
+  private _onFrame(elapsed: number, at: number): void {
     if (this.paused) return;
     const last = this.lastTick;
-    this.lastTick = at;
+    this.lastTick = elapsed;
     if (last !== null) {
-      this.engine.advance(_seconds(at - last));
+      this.engine.advance(_countedSeconds(last, elapsed));
       // The collision's step is not shown: the ball stands where the scene stopped it, short
       // of the obstacle, and the result screen takes the play screen's place in this same frame.
       if (this.engine.status === OrbitStatus.over) {

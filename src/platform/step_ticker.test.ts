@@ -7,16 +7,20 @@ describe("steadySteps", () => {
   const started = () => {
     const clock = new TestClock(250);
     const steps: number[] = [];
-    const ticker = steadySteps(clock, (at) => steps.push(at));
+    const elapsed: number[] = [];
+    const ticker = steadySteps(clock, (since, at) => {
+      elapsed.push(since);
+      steps.push(at);
+    });
     ticker.start();
     clock.frame();
-    return { clock, ticker, steps };
+    return { clock, ticker, steps, elapsed };
   };
 
   it("makes its first step just after the next display frame, and none before it", () => {
     const clock = new TestClock();
     const steps: number[] = [];
-    const ticker = steadySteps(clock, (at) => steps.push(at));
+    const ticker = steadySteps(clock, (_, at) => steps.push(at));
     ticker.start();
     clock.advance(100);
     expect(steps).toEqual([]);
@@ -32,8 +36,8 @@ describe("steadySteps", () => {
     expect(clock.pending).toBe(0);
   });
 
-  it("steps at 60 Hz on the clock, each step telling its time", () => {
-    const { clock, steps } = started();
+  it("steps at 60 Hz on the clock, each step telling its time and the time since the first", () => {
+    const { clock, steps, elapsed } = started();
     // A hair past the second: sixty sums of 1000/60 may come out just over it.
     clock.advance(1000.001);
     expect(steps[0]).toBe(250);
@@ -41,6 +45,7 @@ describe("steadySteps", () => {
     expect(steps).toHaveLength(61);
     steps.forEach((at, i) => {
       expect(at).toBeCloseTo(250 + (i * 1000) / 60, 9);
+      expect(elapsed[i]).toBe(at - 250);
     });
   });
 
@@ -58,8 +63,8 @@ describe("steadySteps", () => {
     ticker.stop();
   });
 
-  it("stops, starts again after the next frame, and makes no step once disposed", () => {
-    const { clock, ticker, steps } = started();
+  it("stops, starts again from 0 after the next frame, and makes no step once disposed", () => {
+    const { clock, ticker, steps, elapsed } = started();
     clock.advance(100);
     ticker.stop();
     const stopped = steps.length;
@@ -71,6 +76,7 @@ describe("steadySteps", () => {
     ticker.start();
     clock.frame();
     expect(steps.at(-1)).toBe(clock.now());
+    expect(elapsed.at(-1)).toBe(0);
     clock.advance(100);
     expect(steps.length - stopped).toBe(7);
 
@@ -85,7 +91,7 @@ describe("steadySteps", () => {
   it("stops for good when its own step stops it", () => {
     const clock = new TestClock();
     const steps: number[] = [];
-    const ticker = steadySteps(clock, (at) => {
+    const ticker = steadySteps(clock, (_, at) => {
       steps.push(at);
       if (steps.length === 3) ticker.stop();
     });

@@ -1,8 +1,11 @@
 // The run's steps, on the page's clock.
 import type { Clock, ClockHandle } from "./clock";
 
-/** Called once per step with the step's time, ms on the clock. */
-export type StepCallback = (at: number) => void;
+/**
+ * Called once per step with the ms elapsed since the first step after the ticker's last start
+ * (0 at that step), and the step's time, ms on the clock.
+ */
+export type StepCallback = (elapsed: number, at: number) => void;
 
 export interface StepTicker {
   start(): void;
@@ -24,23 +27,27 @@ const _STEP_MS = 1000 / 60;
 export function steadySteps(clock: Clock, onStep: StepCallback): StepTicker {
   /** The call that makes the next step, waiting for its frame or its time. */
   let waiting: ClockHandle | null = null;
+  /** When the first step after the last start was taken, ms on the clock. */
+  let origin: number | null = null;
   /** When the next step is due, ms on the clock. */
   let due = 0;
   let disposed = false;
 
   const step = () => {
     const now = clock.now();
+    origin ??= now;
     // Keeps to the cadence; a step that comes late (the first after a start, too) sets it
     // anew rather than being made up by a burst of early ones.
     due += _STEP_MS;
     if (due <= now) due = now + _STEP_MS;
     waiting = clock.after(due - now, step);
-    onStep(now);
+    onStep(now - origin, now);
   };
 
   return {
     start() {
       if (disposed || waiting !== null) return;
+      origin = null;
       due = 0;
       // The first step comes just after the next frame: a start comes with a change of the
       // screen (a new run, a resume), whose frame is a slow one, and what the first step sets
