@@ -243,6 +243,8 @@ describe("the run's clock", () => {
       pause(fake);
       expect(isPaused()).toBe(true);
       expect(fake.running).toBe(false);
+      // The ball stops where it has got to.
+      expect(told.findLast((t) => t.verb !== "render")?.verb).toBe("hold");
 
       resume();
       expect(isPaused()).toBe(false);

@@ -477,6 +477,18 @@ describe("OrbitalScene while the ball runs", () => {
     expect(turnings(container)).toEqual(turning(stop, 0.52 + REACH, reached));
   });
 
+  it("stops a ball on a turning near its end, set at an earlier step, where the last step's course has it", () => {
+    const { container, handle } = mounted(200);
+    handle.current?.run(course, OrbitLane.outer);
+    // On course and with a step's time left: the turning to 0.65 at 1065 is kept.
+    toTime(1031);
+    handle.current?.run({ ...course, angle: 0.58, at: 1030 }, OrbitLane.outer);
+    toTime(1050);
+    handle.current?.hold();
+    // Within the frame under way: 20 ms on along the last step's course, past the kept end.
+    expect(turnings(container)).toEqual(turning(0.58, 0.58 + 2 * ((20 + STOP_MS) / 1000), 1030));
+  });
+
   it("holds a resumed ball back only until the engine comes up to where it stopped, however long the run goes on", () => {
     const { container, handle } = mounted(200);
     handle.current?.run(course, OrbitLane.outer);

@@ -33,6 +33,26 @@ describe("browserClock", () => {
     expect(order).toEqual(["frame", "inside: false", "after frame"]);
   });
 
+  it("hands the browser a timer's callback itself, after a frame too: a step set again allocates nothing", () => {
+    const timers = vi.spyOn(window, "setTimeout");
+    const step = () => undefined;
+    browserClock.after(16, step);
+    expect(timers).toHaveBeenLastCalledWith(step, 16);
+    browserClock.afterNextFrame(step);
+    vi.advanceTimersToNextFrame();
+    expect(timers.mock.calls.filter(([callback]) => callback === step)).toHaveLength(2);
+    timers.mockRestore();
+  });
+
+  it("cancels a frame's call between the frame and its task", () => {
+    const calls: string[] = [];
+    const framed = browserClock.afterNextFrame(() => calls.push("framed"));
+    vi.advanceTimersToNextFrame();
+    browserClock.cancel(framed);
+    vi.advanceTimersByTime(50);
+    expect(calls).toEqual([]);
+  });
+
   it("cancels a call waiting for its time or for its frame, and ignores a stale handle", () => {
     const calls: string[] = [];
     const timer = browserClock.after(10, () => calls.push("timer"));

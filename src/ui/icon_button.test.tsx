@@ -1,18 +1,27 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { act } from "react-dom/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { browserServices, PlatformContext } from "../platform/services";
+import { TestClock } from "../platform/testing/test_clock";
 import { Glyphs } from "./glyphs";
 import { IconButton } from "./icon_button";
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
+
+/** The tooltip's delays run on it. */
+let clock = new TestClock();
 
 /** The button, 48x48 at (100, 100), and the count of its presses. */
 function mount() {
   const onPress = vi.fn();
-  render(<IconButton glyph={Glyphs.pause} tooltip="Pause" onPress={onPress} testId="pause" />);
+  clock = new TestClock();
+  render(
+    <PlatformContext value={{ ...browserServices, clock }}>
+      <IconButton glyph={Glyphs.pause} tooltip="Pause" onPress={onPress} testId="pause" />
+    </PlatformContext>,
+  );
   const button = screen.getByTestId("pause");
   button.getBoundingClientRect = () => new DOMRect(100, 100, 48, 48);
   return { button, onPress };
@@ -23,17 +32,13 @@ function touch(button: HTMLElement, x: number, y: number, holdMs = 0) {
   const at = { clientX: x, clientY: y, button: 0, pointerType: "touch" };
   fireEvent.pointerDown(button, at);
   act(() => {
-    vi.advanceTimersByTime(holdMs);
+    clock.advance(holdMs);
   });
   fireEvent.pointerUp(button, at);
   fireEvent.click(button, { detail: 1, clientX: x, clientY: y });
 }
 
 describe("IconButton", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-
   it.each([
     ["4 px left of it", 0, 96, 124],
     ["8 px below it", 0, 124, 156],

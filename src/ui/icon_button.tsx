@@ -7,6 +7,8 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from "react";
+import type { ClockHandle } from "../platform/clock";
+import { usePlatform } from "../platform/services";
 import type { Glyph } from "./glyphs";
 import { isWithinBox } from "./hit_box";
 import { Icon } from "./icon";
@@ -36,7 +38,8 @@ function _inside(event: PointerEvent<HTMLElement>): boolean {
 
 export function IconButton({ glyph, tooltip, onPress, testId }: IconButtonProps) {
   const [shown, setShown] = useState(false);
-  const timer = useRef<number | undefined>(undefined);
+  const { clock } = usePlatform();
+  const timer = useRef<ClockHandle | null>(null);
   // A press counts only when the pointer went down inside the target: under touch the browser
   // also hands a button the taps that land just beside it (and then moves the click onto it).
   const pressedInside = useRef(false);
@@ -48,9 +51,9 @@ export function IconButton({ glyph, tooltip, onPress, testId }: IconButtonProps)
   const tipRef = useRef<HTMLSpanElement>(null);
   useEffect(
     () => () => {
-      window.clearTimeout(timer.current);
+      if (timer.current !== null) clock.cancel(timer.current);
     },
-    [],
+    [clock],
   );
   // Centred under the button, but pushed back inside the window next to its edges (a long name
   // under a corner button would be cut off otherwise).
@@ -66,15 +69,20 @@ export function IconButton({ glyph, tooltip, onPress, testId }: IconButtonProps)
     element.style.setProperty("--tip-shift", `${kept - centred}px`);
   }, [shown, tooltip]);
 
+  const cancel = () => {
+    if (timer.current !== null) clock.cancel(timer.current);
+    timer.current = null;
+  };
   const later = (show: boolean, ms: number, then?: () => void) => {
-    window.clearTimeout(timer.current);
-    timer.current = window.setTimeout(() => {
+    cancel();
+    timer.current = clock.after(ms, () => {
+      timer.current = null;
       setShown(show);
       then?.();
-    }, ms);
+    });
   };
   const hide = () => {
-    window.clearTimeout(timer.current);
+    cancel();
     setShown(false);
   };
 
