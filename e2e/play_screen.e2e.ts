@@ -8,7 +8,7 @@ import { AppLocalizationsId } from "../src/l10n/app_localizations_id";
 import { AppLocalizationsJa } from "../src/l10n/app_localizations_ja";
 import { fingerTouch, frames, press, shownScore, startRun } from "./support/player";
 import { storedRecords } from "./support/records";
-import { shownLane } from "./support/shown_lane";
+import { laneShown, shownLane } from "./support/shown_lane";
 
 const en: AppLocalizations = new AppLocalizationsEn();
 const ja: AppLocalizations = new AppLocalizationsJa();
@@ -71,7 +71,20 @@ async function tabTo(page: Page, testId: string): Promise<void> {
 }
 
 const game = (page: Page) => page.getByTestId("orbit-game");
-const laneOf = async (page: Page) => (await page.evaluate(shownLane)) ?? "";
+
+/**
+ * Lets a run's scene show its ball under Playwright's held clock: the layers are made in a task
+ * after the scene is laid out, which runs on the held clock only when told, time standing still.
+ */
+async function drawSceneOnHeldClock(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(0);
+      return page.evaluate(shownLane);
+    })
+    .toBe("outer");
+}
+const laneOf = laneShown;
 
 /** The path outlines of an icon package glyph, as the screen must draw it. */
 function packageGlyph(name: string): string[] {
@@ -277,14 +290,7 @@ test.describe("tap anywhere", () => {
       await page.goto("/");
       await page.clock.pauseAt(Date.now() + 1000);
       await startRun(page);
-      // The scene draws its bitmaps in a task after its first frame, which a standing clock
-      // holds: a millisecond of it at a time lets the scene show the ball, and its orbit.
-      await expect
-        .poll(async () => {
-          await page.clock.runFor(1);
-          return page.evaluate(shownLane);
-        })
-        .toBe("outer");
+      await drawSceneOnHeldClock(page);
       const buttons = [
         await box(page.getByTestId("exit-game")),
         await box(page.getByTestId("pause-game")),
@@ -327,6 +333,7 @@ test.describe("near-miss touches on the heads-up buttons", () => {
     await page.goto("/");
     await page.clock.pauseAt(Date.now() + 1000);
     await startRun(page);
+    await drawSceneOnHeldClock(page);
   });
 
   /** A point `gap` px outside each side of a box, level with its middle; inside when negative. */

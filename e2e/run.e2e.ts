@@ -7,7 +7,7 @@ import {
   startRun,
   waitForResultToTakePresses,
 } from "./support/player";
-import { shownLane } from "./support/shown_lane";
+import { laneShown, shownLane } from "./support/shown_lane";
 
 // Frames run on Playwright's clock: a second of play is a second of play however busy the machine.
 // Every obstacle stands on the outer orbit, where the ball starts and stays: it meets the first one
@@ -28,7 +28,7 @@ test("a run starts at 0, counts two points a second and switches orbit on a tap"
   await page.clock.runFor(1250);
   await expect(score).toHaveText("2");
 
-  const before = await page.evaluate(shownLane);
+  const before = await laneShown(page);
   await press(page.getByTestId("switch-orbit"));
   await expect.poll(() => page.evaluate(shownLane)).not.toBe(before);
 });
