@@ -9,7 +9,7 @@ import { paintDirectScene } from "../../src/game/testing/direct_painter";
 import { laneObstacle, OrbitLane, TWO_PI, type LaneObstacle } from "../../src/game/orbit_engine";
 import { OrbitBackdrop } from "../../src/game/orbit_backdrop";
 import { OrbitalScene, type OrbitalSceneHandle } from "../../src/game/orbit_scene";
-import { pixelGrid } from "../../src/game/orbit_scene_layers";
+import { pixelGrid } from "../../src/game/orbit_scene_sprites";
 import {
   BALL_RADIUS,
   TRAIL_LEAD,

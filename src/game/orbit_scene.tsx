@@ -13,7 +13,7 @@ import {
   type OrbitSceneSprites,
   type SceneBitmap,
   type SceneFrame,
-} from "./orbit_scene_layers";
+} from "./orbit_scene_sprites";
 import { BallTurns, HORIZON_MS, type BallCourse, type PlannedTurn } from "./orbit_scene_motion";
 import styles from "./orbit_scene.module.css";
 

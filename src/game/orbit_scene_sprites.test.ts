@@ -6,7 +6,7 @@ import {
   pixelGrid,
   type SceneBitmap,
   type SurfaceFactory,
-} from "./orbit_scene_layers";
+} from "./orbit_scene_sprites";
 import { drawRows } from "./testing/draw_rows";
 import { RecordingContext, recordingContext } from "./testing/recording_context";
 
