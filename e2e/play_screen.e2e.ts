@@ -86,6 +86,18 @@ async function drawSceneOnHeldClock(page: Page): Promise<void> {
 }
 const laneOf = laneShown;
 
+/**
+ * A run on Playwright's held clock, its scene showing: time stands still, so the run never meets
+ * an obstacle, however long the presses take.
+ */
+async function startRunOnHeldClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto("/");
+  await page.clock.pauseAt(Date.now() + 1000);
+  await startRun(page);
+  await drawSceneOnHeldClock(page);
+}
+
 /** The path outlines of an icon package glyph, as the screen must draw it. */
 function packageGlyph(name: string): string[] {
   const svg = readFileSync(`node_modules/@material-design-icons/svg/round/${name}.svg`, "utf8");
@@ -285,12 +297,7 @@ test.describe("tap anywhere", () => {
       await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: INSETS });
       await page.setViewportSize({ width, height });
       await countVibrations(page);
-      // Time stands still: the run never meets an obstacle, however long the presses take.
-      await page.clock.install();
-      await page.goto("/");
-      await page.clock.pauseAt(Date.now() + 1000);
-      await startRun(page);
-      await drawSceneOnHeldClock(page);
+      await startRunOnHeldClock(page);
       const buttons = [
         await box(page.getByTestId("exit-game")),
         await box(page.getByTestId("pause-game")),
@@ -328,12 +335,7 @@ test.describe("near-miss touches on the heads-up buttons", () => {
   test.beforeEach(async ({ page, isMobile }) => {
     test.skip(!isMobile, "touch adjustment belongs to touch screens");
     await countVibrations(page);
-    // Time stands still: the run never meets an obstacle, however long the touches take.
-    await page.clock.install();
-    await page.goto("/");
-    await page.clock.pauseAt(Date.now() + 1000);
-    await startRun(page);
-    await drawSceneOnHeldClock(page);
+    await startRunOnHeldClock(page);
   });
 
   /** A point `gap` px outside each side of a box, level with its middle; inside when negative. */
