@@ -390,6 +390,8 @@ async function pickLanguage(page: Page, code: string): Promise<void> {
   await press(page.getByTestId("language-button"));
   await press(page.getByTestId(`language-${code}`));
   await expect(page.locator("html")).toHaveAttribute("lang", code);
+  // Gone, not only closing: a picker opened next on this page is then the only one.
+  await expect(page.getByRole("dialog")).toHaveCount(0);
 }
 
 /**
