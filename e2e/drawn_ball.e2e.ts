@@ -3,6 +3,7 @@
 // real time, the compositor's: the waits are how long they play, not conditions to poll.
 import { expect, test, type Page } from "@playwright/test";
 import { OrbitEngine, OrbitLane, signedAngle } from "../src/game/orbit_engine";
+import { decodedTurning, type TurningKeyframe } from "../src/game/testing/turning";
 import { obstaclesOnOuterOrbit } from "./support/app_platform";
 import { finger, press, startRun } from "./support/player";
 import {
@@ -72,23 +73,35 @@ interface TimerRun {
   readonly at: number;
 }
 
-interface Accounts {
-  readonly turnings: Turning[];
+/** An animation the page was given, as it was given, once it had a start (epoch ms). */
+interface SetAnimation {
+  readonly made: number;
+  readonly start: number;
+  readonly keyframes: readonly TurningKeyframe[];
+  /** ms, NaN if it was given none. */
+  readonly duration: number;
+}
+
+/** What the page keeps as it runs; `Accounts` as the tests read it. */
+interface PageAccounts {
+  readonly animations: SetAnimation[];
   readonly presses: number[];
   readonly timers: TimerRun[];
   /** When the play screen came into the page, epoch ms; 0 before. */
   mounted: number;
 }
 
+type Accounts = Omit<PageAccounts, "animations"> & { readonly turnings: readonly Turning[] };
+
 /**
- * Keeps every turning the page sets the ball on, every press it takes, and every run of a
- * short timer's callback, from the first `goto` on. A turning starts at the engine's angle as of
+ * Keeps every animation the page sets going, the ball's turnings among them, every press it
+ * takes, and every run of a short timer's callback, from the first `goto` on. A turning starts at the engine's angle as of
  * its step (unless a stopped ball stands ahead of that): the page's own account of where the
  * engine is, beside the frames' account of what was shown; the run's steps come on its timer.
  */
 async function keepAccounts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const kept: Accounts = { turnings: [], presses: [], timers: [], mounted: 0 };
+    const kept: PageAccounts = { animations: [], presses: [], timers: [], mounted: 0 };
     (window as unknown as { kept: typeof kept }).kept = kept;
     const now = () => performance.timeOrigin + performance.now();
     // When the page had it: a touch's own time stamp may be well before that.
@@ -123,37 +136,39 @@ async function keepAccounts(page: Page): Promise<void> {
     ) => Animation;
     Element.prototype.animate = function (keyframes, options) {
       const animation = animate.call(this, keyframes, options);
-      const frames = Array.isArray(keyframes) ? keyframes : [];
-      const [from, to] = frames.map((k) => parseFloat(String(k.transform).slice("rotate(".length)));
-      // It turns until its second keyframe, and stands at the angle there to its end.
-      const ms =
-        (typeof options === "object" ? Number(options.duration) : NaN) * (frames[1]?.offset ?? 1);
-      // The boxes that turn forward; the ball's turning back upright runs the other way.
-      if (
-        String(frames[0]?.transform).startsWith("rotate(") &&
-        from !== undefined &&
-        to !== undefined &&
-        to > from
-      ) {
-        // Its start is set once it is made.
-        queueMicrotask(() => {
-          const start = performance.timeOrigin + Number(animation.startTime);
-          kept.turnings.push({
-            made: now(),
-            start,
-            from,
-            speed: ((to - from) / ms) * 1000,
-            end: start + ms,
-          });
+      const frames = (Array.isArray(keyframes) ? keyframes : []).map(({ transform, offset }) => ({
+        transform,
+        offset,
+      }));
+      const duration = typeof options === "object" ? Number(options.duration) : NaN;
+      // Its start is set once it is made.
+      queueMicrotask(() => {
+        kept.animations.push({
+          made: now(),
+          start: performance.timeOrigin + Number(animation.startTime),
+          keyframes: frames,
+          duration,
         });
-      }
+      });
       return animation;
     };
   });
 }
 
-function accounts(page: Page): Promise<Accounts> {
-  return page.evaluate(() => (window as unknown as { kept: Accounts }).kept);
+async function accounts(page: Page): Promise<Accounts> {
+  const { animations, ...kept } = await page.evaluate(
+    () => (window as unknown as { kept: PageAccounts }).kept,
+  );
+  return { ...kept, turnings: animations.flatMap(forwardTurning) };
+}
+
+/** The turning an animation set the trails or the ball's box on, if it turns them forward. */
+function forwardTurning({ made, start, keyframes, duration }: SetAnimation): Turning[] {
+  const turning = decodedTurning(keyframes, duration);
+  // The ball's turning back upright runs the other way.
+  if (!turning || !(turning.to > turning.from)) return [];
+  const { from, to, turnsMs } = turning;
+  return [{ made, start, from, speed: ((to - from) / turnsMs) * 1000, end: start + turnsMs }];
 }
 
 /** The engine's angle after a step, unwrapped from its start, and when the step was taken. */

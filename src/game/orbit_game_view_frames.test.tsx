@@ -12,6 +12,7 @@ import { OrbitGameView } from "./orbit_game_view";
 import { BALL_COLOR, orbitRadius } from "./orbit_scene_geometry";
 import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
+import { angleAt, decodedTurning, rotation } from "./testing/turning";
 
 // jsdom has neither canvas nor ResizeObserver: every canvas records, and every observed box is
 // a square, by default 350 x 350, the play screen's scene on a phone, until `resizeTo` says.
@@ -66,25 +67,19 @@ afterEach(() => {
   contexts.length = 0;
 });
 
-const angleOf = (transform: unknown) =>
-  parseFloat(/^rotate\((-?[\d.e-]+)rad\)$/.exec(String(transform))?.[1] ?? "");
-
 /**
  * Where the scene shows the ball, rad, and ms until it stands, from the box that turns it round
  * the orbit: from its running animation if it has one (steady, standing before and after), else
  * its place.
  */
 function shownBall(ball: HTMLElement | undefined): { angle: number; runsFor: number } {
-  const [turning] = timeline.running(ball);
+  const [animation] = timeline.running(ball);
+  const turning = animation && decodedTurning(animation.keyframes, animation.options.duration);
   if (turning) {
-    // From the first angle to the second, turning; standing there to the end.
-    const [from = NaN, to = NaN] = turning.keyframes.map((k) => angleOf(k.transform));
-    const duration = Number(turning.options.duration) * (turning.keyframes[1]?.offset ?? 1);
-    const ms = turning.currentTime ?? 0;
-    const p = Math.min(1, Math.max(0, ms / duration));
-    return { angle: from + (to - from) * p, runsFor: duration - ms };
+    const ms = animation.currentTime ?? 0;
+    return { angle: angleAt(turning, ms), runsFor: turning.turnsMs - ms };
   }
-  return { angle: angleOf(ball?.style.transform), runsFor: 0 };
+  return { angle: rotation(ball?.style.transform), runsFor: 0 };
 }
 
 /** The play screen on the test's clock, its obstacles all on the inner orbit. */

@@ -16,6 +16,7 @@ import { OrbitalScene, type OrbitalSceneHandle, type OrbitalSceneProps } from ".
 import { HORIZON_MS, STOP_MS } from "./orbit_scene_motion";
 import { FakeTimeline } from "./testing/fake_timeline";
 import { RecordingContext } from "./testing/recording_context";
+import { angleAt, decodedTurning, rotation } from "./testing/turning";
 
 // jsdom has neither canvas, ResizeObserver nor resolution queries: these stand in for them.
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
@@ -333,8 +334,6 @@ describe("OrbitalScene while the ball runs", () => {
   const course = { angle: 0.5, speed: 2, at: 990 };
   /** rad a turning runs at that speed. */
   const REACH = (2 * HORIZON_MS) / 1000;
-  const angleOf = (transform: unknown) =>
-    Number(/^rotate\((-?[\d.e-]+)rad\)/.exec(String(transform))?.[1]);
   const near = (x: number) => Math.round(x * 1e9) / 1e9;
   /**
    * The running animations' start, time turning, first and last angles: of the trails' box, the
@@ -344,16 +343,14 @@ describe("OrbitalScene while the ball runs", () => {
     const l = layers(container);
     const ball = l.at(-1);
     return [l[1]?.box, ball?.box, ball?.canvas].map((target) =>
-      timeline
-        .running(target)
-        .map((a) =>
-          [
-            a.startTime ?? NaN,
-            Number(a.options.duration) * (a.keyframes[1]?.offset ?? 1),
-            angleOf(a.keyframes[0]?.transform),
-            angleOf(a.keyframes.at(-1)?.transform),
-          ].map(near),
-        ),
+      timeline.running(target).map((a) => {
+        const {
+          turnsMs = NaN,
+          from = NaN,
+          to = NaN,
+        } = decodedTurning(a.keyframes, a.options.duration) ?? {};
+        return [a.startTime ?? NaN, turnsMs, from, to].map(near);
+      }),
     );
   };
   /** The trails and the ball on one turning at 2 rad/s, the ball turned back upright. */
@@ -498,12 +495,10 @@ describe("OrbitalScene while the ball runs", () => {
     const ball = () => layers(container).at(-1)?.box;
     /** Where the ball's box has the ball now: on its turning, or placed. */
     const shownNow = () => {
-      const [turning] = timeline.running(ball());
-      if (!turning) return angleOf(ball()?.style.transform);
-      const [from, to] = turning.keyframes.map((k) => angleOf(k.transform));
-      const ms = Number(turning.options.duration) * (turning.keyframes[1]?.offset ?? 1);
-      const p = Math.min(1, Math.max(0, (turning.currentTime ?? 0) / ms));
-      return (from ?? NaN) + ((to ?? NaN) - (from ?? NaN)) * p;
+      const [animation] = timeline.running(ball());
+      if (!animation) return rotation(ball()?.style.transform);
+      const turning = decodedTurning(animation.keyframes, animation.options.duration);
+      return turning ? angleAt(turning, animation.currentTime ?? 0) : NaN;
     };
     // Resumed, two turns of steps a 60th of a second apart from the same angle, wrapped as the
     // engine keeps it; each looked at a millisecond after it was taken.
