@@ -9,6 +9,7 @@ import {
   type TestInfo,
 } from "@playwright/test";
 import { gameLanguages } from "../src/l10n/game_languages";
+import { zeroRandomDraws } from "../tools/zeroed_random_draws";
 import { press, startRun, waitForCrash } from "./support/player";
 
 /** Score of a run in which every obstacle lands on the ball's orbit and nobody taps. */
@@ -19,12 +20,7 @@ const SCRIPTED_SCORE = 5;
  * moves only when the test says so. Call before the first `goto`.
  */
 async function scriptRuns(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-      return array;
-    };
-  });
+  await page.addInitScript(zeroRandomDraws);
   await page.clock.install();
 }
 
@@ -383,12 +379,7 @@ test("every control on every screen and sheet takes presses over at least 48x48"
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript(() => {
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-      return array;
-    };
-  });
+  await page.addInitScript(zeroRandomDraws);
   await page.goto("/");
   const found: Record<string, string[]> = { home: await smallTargets(page) };
   for (const opener of ["language-button", "how-to-play", "statistics"]) {

@@ -8,6 +8,7 @@ import { test as base, expect } from "@playwright/test";
 import { backdropDots } from "../../src/game/orbit_backdrop_dots";
 import { AppLocalizationsDe } from "../../src/l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
+import { zeroRandomDraws } from "../../tools/zeroed_random_draws";
 import { PHONE, launchEngine, type EngineBrowser, type EngineName } from "./browsers";
 import {
   dotFigures,
@@ -36,7 +37,6 @@ import {
   probeRecord,
   readGame,
   readText,
-  obstaclesOnBallOrbit,
   pressButtonAt,
   fillLocalStorage,
   freeLocalStorage,
@@ -446,7 +446,7 @@ test("a press on the result screen within half a second of its showing does noth
   baseURL,
 }) => {
   await freshTab(player, gameUrl(baseURL), null);
-  await player.run(obstaclesOnBallOrbit);
+  await player.run(zeroRandomDraws);
   await player.press({ button: en.playNow });
   // Waits in the page for the crash, so the press follows the result's showing at once.
   await player.run(whenResultShows);
@@ -479,7 +479,7 @@ test("windows that finish runs together count every run once", async ({
   await player.reload();
   await waitForButton(player, en.playNow);
 
-  const windows = [await open(obstaclesOnBallOrbit), await open(obstaclesOnBallOrbit)];
+  const windows = [await open(zeroRandomDraws), await open(zeroRandomDraws)];
   const rounds = 10;
   // At real time a run ends a frame earlier or later, so its score is read, not assumed.
   const scores: number[] = [];

@@ -247,14 +247,6 @@ export function pressButtonAt(name: string, at: number): void {
   );
 }
 
-/** Puts every obstacle on the ball's orbit: a run that nobody touches ends about 3 s in. */
-export function obstaclesOnBallOrbit(): void {
-  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-    if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-    return array;
-  };
-}
-
 /** The facilities in which engines are known to differ, as this page sees them. */
 export function platformFacts() {
   const ctx = document.createElement("canvas").getContext("2d");

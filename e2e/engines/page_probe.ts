@@ -4,6 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { zeroRandomDraws } from "../../tools/zeroed_random_draws";
 import { installStorageFault } from "../support/storage_faults";
 import { applyPageSetup } from "./page_setup";
 
@@ -36,7 +37,7 @@ const probeSource = `(() => {
   }
   Object.defineProperty(window, "__engineProbe", { value: Object.freeze({ seen }) });
 })();
-(${applyPageSetup.toString()})(${installStorageFault.toString()});
+(${applyPageSetup.toString()})(${installStorageFault.toString()}, ${zeroRandomDraws.toString()});
 `;
 
 /** Serves the probe and adds it to every page the preview server sends. */

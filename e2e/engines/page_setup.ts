@@ -1,6 +1,7 @@
 // What the suite asks of the next pages of a tab, through its sessionStorage, for engines whose
 // driver cannot add a script of its own before a page loads. The page probe applies it first
 // thing in every page. Functions here run in the page: self-contained, sent as source text.
+import type { ZeroedDraws } from "../../tools/zeroed_random_draws";
 import type { StorageFault } from "../support/storage_faults";
 
 export interface PageSetup {
@@ -17,22 +18,21 @@ export function askPageSetup(setup: PageSetup | null): void {
   else sessionStorage.removeItem("__engineSetup");
 }
 
-/** Puts in place what the suite asked for; `install` puts a storage fault in place. */
-export function applyPageSetup(install: (fault: StorageFault) => void): void {
+/**
+ * Puts in place what the suite asked for; `install` puts a storage fault in place, and
+ * `zeroDraws` zeros the page's random draws (both sent alongside, as source text).
+ */
+export function applyPageSetup(
+  install: (fault: StorageFault) => void,
+  zeroDraws: (draws: ZeroedDraws) => void,
+): void {
   const text = sessionStorage.getItem("__engineSetup");
   if (!text) return;
   const setup = JSON.parse(text) as PageSetup;
   if (setup.once) {
     sessionStorage.setItem("__engineSetup", JSON.stringify({ scripted: setup.scripted }));
   }
-  if (setup.scripted) {
-    const draw = crypto.getRandomValues.bind(crypto);
-    // Only the game's one-byte draws of an orbit; ids and the like stay random.
-    crypto.getRandomValues = <T extends ArrayBufferView<ArrayBuffer>>(array: T): T => {
-      if (array.byteLength !== 1) return draw(array);
-      new Uint8Array(array.buffer, array.byteOffset, 1).fill(0);
-      return array;
-    };
-  }
+  // Only the game's coins: ids and the like stay random.
+  if (setup.scripted) zeroDraws("coins only");
   if (setup.fault) install(setup.fault);
 }

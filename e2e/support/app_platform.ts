@@ -7,6 +7,7 @@ import process from "node:process";
 import { expect, type Page } from "@playwright/test";
 import { build } from "vite";
 import { repoRoot } from "../../tools/repo";
+import { zeroRandomDraws } from "../../tools/zeroed_random_draws";
 
 /** Waits until the page is controlled by an activated worker, whose install stored every file. */
 export async function waitForOfflineReady(page: Page): Promise<void> {
@@ -42,12 +43,7 @@ export function cacheNames(page: Page): Promise<string[]> {
  * about 3 s in, a ball on the inner orbit never meets anything. Call before the first `goto`.
  */
 export async function obstaclesOnOuterOrbit(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-      return array;
-    };
-  });
+  await page.addInitScript(zeroRandomDraws);
 }
 
 const _types: Record<string, string> = {

@@ -4,6 +4,7 @@
 // `npm run screenshots` writes them to public/screenshots/, so a build needs no browser, and the
 // install test compares those files with a fresh rendering.
 import type { Browser } from "@playwright/test";
+import { zeroRandomDraws } from "../zeroed_random_draws";
 
 export interface AppScreenshot {
   /** Path below public/, as the manifest lists it. */
@@ -52,12 +53,7 @@ export async function renderScreenshot(
   try {
     const page = await context.newPage();
     // Every obstacle on the outer orbit, where the ball starts: one stands ahead of it soon.
-    await page.addInitScript(() => {
-      crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-        if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-        return array;
-      };
-    });
+    await page.addInitScript(zeroRandomDraws);
     await page.clock.install({ time: 0 });
     await page.goto(new URL("index.html", baseUrl).href);
     await page.getByTestId("best-score").waitFor();
